@@ -1,0 +1,7 @@
+import { expect, test } from './support/fixtures';
+
+test('the app starts on the sign-in area and shows its first screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page.getByRole('heading', { name: 'Bienvenido a Helados Nivalo' })).toBeVisible();
+});

@@ -1,0 +1,66 @@
+import { asSource, deepFreeze, field, toList, toNumber, toText } from './fallbacks';
+import { DomainRecord } from './record';
+
+/** Opening hours, 24-hour "HH:mm" texts. */
+export interface BranchSchedules {
+  closingTime: string;
+  openingTime: string;
+}
+
+/** One shop of the chain. */
+export class Branch extends DomainRecord<Branch> {
+  _id = '';
+  name = '';
+  phone = '';
+  branchNumber = 0;
+  /** Taken as the backend sends it; unset reads as false. */
+  isDeleted: boolean | undefined = false;
+  /** Taken as the backend sends it; unset reads as false. */
+  isEnabled: boolean | undefined = false;
+  mall = '';
+  address = '';
+  zipCode = '';
+  neighborhood = '';
+  exteriorNumber = '';
+  interiorNumber = '';
+  products: unknown[] = [];
+  options: unknown[] = [];
+  branchCode = '';
+  schedules: BranchSchedules = { closingTime: '', openingTime: '' };
+
+  static readonly clean: Readonly<Branch> = deepFreeze(new Branch());
+
+  protected create(): Branch {
+    return new Branch();
+  }
+
+  protected defaults(): Readonly<Branch> {
+    return Branch.clean;
+  }
+
+  parse(source: unknown): this {
+    const s = asSource(source);
+    const d = Branch.clean;
+    this._id = toText(field(s, '_id'), d._id);
+    this.name = toText(field(s, 'name'), d.name);
+    this.phone = toText(field(s, 'phone'), d.phone);
+    this.branchNumber = toNumber(field(s, 'branchNumber'), d.branchNumber);
+    this.isDeleted = field(s, 'isDeleted') as boolean | undefined;
+    this.isEnabled = field(s, 'isEnabled') as boolean | undefined;
+    this.mall = toText(field(s, 'mall'), d.mall);
+    this.address = toText(field(s, 'address'), d.address);
+    this.zipCode = toText(field(s, 'zipCode'), d.zipCode);
+    this.neighborhood = toText(field(s, 'neighborhood'), d.neighborhood);
+    this.exteriorNumber = toText(field(s, 'exteriorNumber'), d.exteriorNumber);
+    this.interiorNumber = toText(field(s, 'interiorNumber'), d.interiorNumber);
+    this.products = toList(field(s, 'products'), d.products);
+    this.options = toList(field(s, 'options'), d.options);
+    this.branchCode = toText(field(s, 'branchCode'), d.branchCode);
+    const schedules = asSource(field(s, 'schedules'));
+    this.schedules = {
+      closingTime: toText(field(schedules, 'closingTime'), d.schedules.closingTime),
+      openingTime: toText(field(schedules, 'openingTime'), d.schedules.openingTime),
+    };
+    return this;
+  }
+}

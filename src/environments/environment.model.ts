@@ -1,0 +1,27 @@
+/** Contact details of the merchant shown under the card form. */
+export interface MerchantContact {
+  legalName: string;
+  postalAddress: string;
+  email: string;
+  /** Two ten-digit telephone numbers, shown with the phone mask. */
+  phones: readonly [string, string];
+}
+
+/** The build's settings; read-only at run time. */
+export interface Environment {
+  production: boolean;
+  /** Absolute address of the backend, ending in a slash; request paths are appended to it. */
+  apiUrl: string;
+  openPayMerchantID: string;
+  openPayPublicAPIKey: string;
+  openPayModeSandbox: boolean;
+  termsAndConditionsURL: string;
+  termsAndConditionsLocal: string;
+  privacyPolicyURL: string;
+  privacyPolicyLocal: string;
+  /** In per cent. */
+  firstPurchaseDiscountPercentage: number;
+  merchantContact: MerchantContact;
+  /** Screens meant for developers (control showcase, overlay lab); never in a store build. */
+  developerScreens: boolean;
+}

@@ -1,0 +1,19 @@
+import { Environment } from './environment.model';
+import { documentSettings } from './documents';
+import { merchantContact } from './merchant-contact';
+
+// Production build. The gateway values are placeholders of the account's shapes: the release
+// pipeline puts the merchant's real identifier and public key here.
+const apiUrl = 'https://api.nivalo.example/';
+
+export const environment: Environment = {
+  production: true,
+  apiUrl,
+  openPayMerchantID: 'mzxq0000000000000000',
+  openPayPublicAPIKey: 'pk_00000000000000000000000000000000',
+  openPayModeSandbox: false,
+  ...documentSettings(apiUrl),
+  firstPurchaseDiscountPercentage: 10,
+  merchantContact,
+  developerScreens: false,
+};
