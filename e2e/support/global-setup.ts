@@ -20,12 +20,14 @@ async function startBackend(dataDir: string): Promise<RunningBackend | null> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!process.env['E2E_SKIP_BUILD']) {
-    execSync('npx ng build --configuration e2e', { stdio: 'inherit' });
-  }
   const dataDir = mkdtempSync(join(tmpdir(), 'nivalo-e2e-'));
+  // Each run builds into its own folder, so that runs side by side do not overwrite each other.
+  const appDir = process.env['E2E_APP_DIR'] ?? join(dataDir, 'app');
+  if (!process.env['E2E_APP_DIR']) {
+    execSync(`npx ng build --configuration e2e --output-path "${appDir}"`, { stdio: 'inherit' });
+  }
   const backend = await startBackend(dataDir);
-  const app = await startTestServer(join(__dirname, '../../dist/e2e/browser'), backend?.url ?? null);
+  const app = await startTestServer(join(appDir, 'browser'), backend?.url ?? null);
   process.env['E2E_BASE_URL'] = serverUrl(app);
   process.env['E2E_BACKEND_URL'] = backend?.url ?? '';
   return async () => {

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** Screens for developers and browser tests; only in builds whose settings enable them. */
+export const devRoutes: Routes = [];
