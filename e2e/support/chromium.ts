@@ -5,7 +5,9 @@ export function chromiumPath(): string {
   const candidates = [process.env['CHROME_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((path): path is string => !!path && existsSync(path));
   if (!found) {
-    throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+    throw new Error(
+      'No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+    );
   }
   return found;
 }

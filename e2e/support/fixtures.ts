@@ -11,6 +11,8 @@ interface Fixtures {
  */
 export const test = base.extend<Fixtures>({
   allowedConsoleErrors: [[], { option: true }],
+  // Playwright reads fixture dependencies from the destructuring pattern, so it must stay empty.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env['E2E_BASE_URL']);
   },

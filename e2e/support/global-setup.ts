@@ -14,9 +14,21 @@ async function startBackend(dataDir: string): Promise<RunningBackend | null> {
   const entry = join(__dirname, '../../server/src/server.ts');
   if (!existsSync(entry)) return null;
   const { startServer } = (await import(entry)) as {
-    startServer(options: { port: number; host: string; dbFile: string; demo: boolean; logger: boolean }): Promise<RunningBackend>;
+    startServer(options: {
+      port: number;
+      host: string;
+      dbFile: string;
+      demo: boolean;
+      logger: boolean;
+    }): Promise<RunningBackend>;
   };
-  return startServer({ port: 0, host: '127.0.0.1', dbFile: join(dataDir, 'e2e.sqlite'), demo: false, logger: false });
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: join(dataDir, 'e2e.sqlite'),
+    demo: false,
+    logger: false,
+  });
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

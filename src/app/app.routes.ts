@@ -8,6 +8,11 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
   },
   ...(environment.developerScreens
-    ? [{ path: 'dev', loadChildren: () => import('./pages/dev/dev.routes').then((m) => m.devRoutes) }]
+    ? [
+        {
+          path: 'dev',
+          loadChildren: () => import('./pages/dev/dev.routes').then((m) => m.devRoutes),
+        },
+      ]
     : []),
 ];

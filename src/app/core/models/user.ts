@@ -1,12 +1,4 @@
-import {
-  asSource,
-  deepFreeze,
-  field,
-  toDate,
-  toFlagEither,
-  toNumber,
-  toText,
-} from './fallbacks';
+import { asSource, deepFreeze, field, toDate, toFlagEither, toNumber, toText } from './fallbacks';
 import { DomainRecord } from './record';
 
 /** The signed-in customer; also the contact of an order. */

@@ -1,0 +1,100 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { setUpMemoryStore } from '../../../testing/core-testing';
+import { StorageKey } from '../services/storage-key';
+import { authInterceptor } from './auth.interceptor';
+
+describe('authInterceptor', () => {
+  let store: MemoryKeyValueStore;
+  let http: HttpClient;
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    store = await setUpMemoryStore({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  /** Lets the store reads of the interceptor finish before looking for the request. */
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('without a stored token sends exactly the caller’s headers', async () => {
+    store.values.set(StorageKey.USER, { _id: 'u1' });
+    const answer = firstValueFrom(
+      http.get('/x', { headers: { Authorization: 'Bearer [mine]', extra: '1' } }),
+    );
+    await settle();
+    const request = backend.expectOne('/x');
+    expect(request.request.headers.keys().sort()).toEqual(['Authorization', 'extra']);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer [mine]');
+    request.flush({});
+    await answer;
+  });
+
+  it.each([null, ''])('a token stored as %j counts as none', async (token) => {
+    store.values.set(StorageKey.SESSION_TOKEN, token);
+    const answer = firstValueFrom(http.get('/x'));
+    await settle();
+    const request = backend.expectOne('/x');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({});
+    await answer;
+  });
+
+  it('with a stored token replaces the caller’s Authorization and adds the user id', async () => {
+    store.values.set(StorageKey.SESSION_TOKEN, 'tok-123');
+    store.values.set(StorageKey.USER, { _id: 'u1', name: 'Ana' });
+    const answer = firstValueFrom(http.get('/x', { headers: { Authorization: 'Bearer [old]' } }));
+    await settle();
+    const request = backend.expectOne('/x');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-123');
+    expect(request.request.headers.get('userId')).toBe('u1');
+    request.flush({ status: 'success', data: {} });
+    await answer;
+  });
+
+  it('reads the token afresh: after sign-out the next request goes unsigned', async () => {
+    store.values.set(StorageKey.SESSION_TOKEN, 'tok-123');
+    store.values.set(StorageKey.USER, { _id: 'u1' });
+    const first = firstValueFrom(http.get('/a'));
+    await settle();
+    backend.expectOne('/a').flush({});
+    await first;
+    store.values.delete(StorageKey.SESSION_TOKEN);
+    const second = firstValueFrom(http.get('/b'));
+    await settle();
+    const request = backend.expectOne('/b');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    expect(request.request.headers.has('userId')).toBe(false);
+    request.flush({});
+    await second;
+  });
+
+  it('does not send a request when a token is stored without a user', async () => {
+    store.values.set(StorageKey.SESSION_TOKEN, 'tok-123');
+    const answer = firstValueFrom(http.get('/x'));
+    await settle();
+    backend.expectNone('/x');
+    const error = await answer.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect((error as HttpErrorResponse).error).toEqual({
+      status: 'error',
+      message: 'user_not_found',
+    });
+  });
+});

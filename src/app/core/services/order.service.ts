@@ -1,0 +1,33 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { map, Observable } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment.token';
+import { dataOf } from '../http/api-response';
+import { Order } from '../models/order';
+
+interface OrdersData {
+  orders?: unknown;
+}
+
+/** A customer's past orders. */
+@Injectable({ providedIn: 'root' })
+export class OrderService {
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(ENVIRONMENT);
+
+  /** The orders in the backend's order; an answer without `data` fails, one without orders is empty. */
+  getHistoryOrders(userId: string, token: string): Observable<Order[]> {
+    const headers = new HttpHeaders({
+      'content-type': 'application/json',
+      // Replaced by the stored token whenever one is stored; this form only goes out without one.
+      Authorization: `Bearer [${token}]`,
+    });
+    const url = `${this.environment.apiUrl}users/orders/${encodeURIComponent(userId)}`;
+    return this.http.get<unknown>(url, { headers }).pipe(
+      map((body) => {
+        const orders = dataOf<OrdersData>(body).orders;
+        return Array.isArray(orders) ? orders.map((order) => new Order().parse(order)) : [];
+      }),
+    );
+  }
+}

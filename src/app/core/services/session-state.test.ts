@@ -1,0 +1,148 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { setUpMemoryStore } from '../../../testing/core-testing';
+import { Branch } from '../models/branch';
+import { User } from '../models/user';
+import { BranchSessionService } from './branch-session.service';
+import { StorageKey } from './storage-key';
+import { StorageService } from './storage.service';
+import { UserSessionService } from './user-session.service';
+
+const ana = () =>
+  new User().parse({ _id: 'u1', name: 'Ana', coins: 20, firstPurchaseDiscount: true });
+
+describe('StorageService', () => {
+  it('stores an absent value as null and reads a key never written as null', async () => {
+    const store = await setUpMemoryStore();
+    const storage = TestBed.inject(StorageService);
+    await storage.set(StorageKey.USER_LAST_BRANCH, undefined);
+    expect(store.values.get(StorageKey.USER_LAST_BRANCH)).toBeNull();
+    expect(await storage.get(StorageKey.USER)).toBeNull();
+  });
+
+  it('reads and writes nothing before it is opened, and says so instead of faking success', async () => {
+    const store = await setUpMemoryStore({ open: false });
+    store.values.set(StorageKey.SESSION_TOKEN, 'secret');
+    const storage = TestBed.inject(StorageService);
+    expect(await storage.get(StorageKey.SESSION_TOKEN)).toBeNull();
+    await expect(storage.set(StorageKey.USER, 'x')).rejects.toThrow();
+    expect(await TestBed.inject(UserSessionService).setSessionTokenIntoStorage('t')).toBe(false);
+    expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('secret');
+  });
+
+  it('clear removes token, user and branch but keeps the cart and the flag', async () => {
+    const store = await setUpMemoryStore();
+    for (const key of Object.values(StorageKey)) store.values.set(key, 'v');
+    expect(await TestBed.inject(StorageService).clear()).toBe(true);
+    expect([...store.values.keys()].sort()).toEqual(
+      [StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, StorageKey.SHOPPING_CART].sort(),
+    );
+    store.failWrites = true;
+    expect(await TestBed.inject(StorageService).clear()).toBe(false);
+  });
+});
+
+describe('UserSessionService', () => {
+  let store: MemoryKeyValueStore;
+  let session: UserSessionService;
+
+  beforeEach(async () => {
+    store = await setUpMemoryStore();
+    session = TestBed.inject(UserSessionService);
+  });
+
+  it('makes a user current only once it is stored, and reads it back as a record', async () => {
+    const user = ana();
+    expect(await session.setUserIntoStorage(user)).toBe(true);
+    expect(session.getUser()).toBe(user);
+    const stored = await session.getUserFromStorage();
+    expect(stored).toBeInstanceOf(User);
+    expect(stored?.name).toBe('Ana');
+    expect(await session.isUserStored()).toBe(true);
+  });
+
+  it('a failed write gives false for every setter and leaves the current user alone', async () => {
+    await session.setUserIntoStorage(ana());
+    const before = session.getUser();
+    store.failWrites = true;
+    const published: (User | undefined)[] = [];
+    session.user$.subscribe((user) => published.push(user));
+    expect(await session.setUserIntoStorage(new User().parse({ name: 'Otro' }))).toBe(false);
+    expect(await session.setSessionTokenIntoStorage('token')).toBe(false);
+    expect(session.getUser()).toBe(before);
+    expect(published).toEqual([before]);
+    // The flag is the exception: the current user already took it.
+    expect(await session.setFirstPurchaseDiscountFlag(false)).toBe(false);
+    expect(session.getUser()?.firstPurchaseDiscount).toBe(false);
+  });
+
+  it('sets the flag on a copy of the current user, or on a default user, without rewriting USER', async () => {
+    await session.setUserIntoStorage(ana());
+    const original = session.getUser();
+    await session.setFirstPurchaseDiscountFlag(false);
+    expect(session.getUser()).not.toBe(original);
+    expect(session.getUser()?.name).toBe('Ana');
+    expect(original?.firstPurchaseDiscount).toBe(true);
+    expect((store.values.get(StorageKey.USER) as User).firstPurchaseDiscount).toBe(true);
+    expect(await session.getFirstPurchaseDiscountFlagFromStorage()).toBe(false);
+
+    session.setUser(undefined);
+    await session.setFirstPurchaseDiscountFlag(true);
+    expect(session.getUser()?.firstPurchaseDiscount).toBe(true);
+    expect(session.getUser()?.name).toBe('');
+  });
+
+  it('tells an absent flag from false', async () => {
+    expect(await session.getFirstPurchaseDiscountFlagFromStorage()).toBeNull();
+    await session.setFirstPurchaseDiscountFlag(false);
+    expect(await session.getFirstPurchaseDiscountFlagFromStorage()).toBe(false);
+    await session.removeFirstPurchaseDiscountFlagFromStorage();
+    expect(await session.getFirstPurchaseDiscountFlagFromStorage()).toBeNull();
+  });
+
+  it('stores a new coin balance and makes it current; without a user it does nothing', async () => {
+    await session.setUserIntoStorage(ana());
+    await session.setCoins(55);
+    expect(session.getUser()?.coins).toBe(55);
+    expect((await session.getUserFromStorage())?.coins).toBe(55);
+    session.setUser(undefined);
+    await expect(session.setCoins(3)).resolves.toBeUndefined();
+    expect(session.getUser()).toBeUndefined();
+  });
+
+  it('clear forgets the user at once and removes user and token', async () => {
+    await session.setUserIntoStorage(ana());
+    await session.setSessionTokenIntoStorage('token');
+    const removed = session.clear();
+    expect(session.getUser()).toBeUndefined();
+    await removed;
+    expect(await session.isUserStored()).toBe(false);
+    expect(await session.isSessionTokenStored()).toBe(false);
+    expect(await firstValueFrom(session.user$)).toBeUndefined();
+  });
+});
+
+describe('BranchSessionService', () => {
+  it('stores nothing as null: no branch is then stored or current', async () => {
+    const store = await setUpMemoryStore();
+    const branches = TestBed.inject(BranchSessionService);
+    await branches.setBranchIntoStorage(new Branch().parse({ _id: 'b1', name: 'León Centro' }));
+    expect(branches.getBranch()?.name).toBe('León Centro');
+    expect(await branches.setBranchIntoStorage(undefined)).toBe(true);
+    expect(store.values.get(StorageKey.USER_LAST_BRANCH)).toBeNull();
+    expect(await branches.isBranchStored()).toBe(false);
+    expect(branches.getBranch()).toBeUndefined();
+  });
+
+  it('a failed write keeps the current branch', async () => {
+    const store = await setUpMemoryStore();
+    const branches = TestBed.inject(BranchSessionService);
+    const leon = new Branch().parse({ _id: 'b1', name: 'León' });
+    await branches.setBranchIntoStorage(leon);
+    store.failWrites = true;
+    expect(await branches.setBranchIntoStorage(new Branch().parse({ _id: 'b2' }))).toBe(false);
+    expect(branches.getBranch()).toBe(leon);
+    expect((await branches.getBranchFromStorage())?._id).toBe('b1');
+  });
+});

@@ -1,0 +1,8 @@
+/** Keys of the local store. The texts are fixed: data already stored on phones lives under them. */
+export enum StorageKey {
+  SESSION_TOKEN = 'NIVALO_SESSION_TOKEN',
+  SHOPPING_CART = 'NIVALO_USER_SHOPPING_CART',
+  USER = 'NIVALO_SESSION_USER',
+  USER_LAST_BRANCH = 'NIVALO_USER_LAST_BRANCH',
+  FIRST_PURCHASE_DISCOUNT_AVAILABLE = 'NIVALO_FIRST_PURCHASE_DISCOUNT_AVAILABLE',
+}

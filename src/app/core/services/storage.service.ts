@@ -1,0 +1,79 @@
+import { inject, Injectable } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { StorageKey } from './storage-key';
+
+/** A write attempted before the store was opened. */
+export class StoreNotReadyError extends Error {
+  constructor() {
+    super('The local store is not open yet');
+  }
+}
+
+/** The only way into the local store. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store = inject(KeyValueStore);
+  private ready = false;
+
+  /** Opens the store; every other operation reads and writes nothing until this has completed. */
+  async init(): Promise<void> {
+    await this.store.create();
+    this.ready = true;
+  }
+
+  /** The stored value, or null when the key is absent or the store cannot be read. */
+  async get(key: StorageKey): Promise<unknown> {
+    if (!this.ready) return null;
+    try {
+      return (await this.store.get(key)) ?? null;
+    } catch (error) {
+      console.warn(`Local store: reading ${key} failed`, error);
+      return null;
+    }
+  }
+
+  /**
+   * Stores the value (an absent value as null). Rejects when nothing was written, the store not
+   * being open included, so that callers never report a lost write as a success.
+   */
+  async set(key: StorageKey, value: unknown): Promise<void> {
+    if (!this.ready) throw new StoreNotReadyError();
+    await this.store.set(key, value ?? null);
+  }
+
+  async remove(key: StorageKey): Promise<void> {
+    if (!this.ready) throw new StoreNotReadyError();
+    await this.store.remove(key);
+  }
+
+  /** Removes token, user and last branch, one after the other; the cart and the flag stay. */
+  async clear(): Promise<boolean> {
+    try {
+      await this.remove(StorageKey.SESSION_TOKEN);
+      await this.remove(StorageKey.USER);
+      await this.remove(StorageKey.USER_LAST_BRANCH);
+      return true;
+    } catch (error) {
+      console.warn('Local store: clearing the session failed', error);
+      return false;
+    }
+  }
+
+  /** Runs a write and turns its failure into false, for the services that report results. */
+  async trySet(key: StorageKey, value: unknown): Promise<boolean> {
+    try {
+      await this.set(key, value);
+      return true;
+    } catch (error) {
+      console.warn(`Local store: writing ${key} failed`, error);
+      return false;
+    }
+  }
+
+  /** Starts a removal whose outcome nobody waits for; a failure only reaches the log. */
+  removeInBackground(key: StorageKey): Promise<void> {
+    return this.remove(key).catch((error: unknown) =>
+      console.warn(`Local store: removing ${key} failed`, error),
+    );
+  }
+}
