@@ -2,14 +2,34 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeEs from '@angular/common/locales/es';
 import localeEsMx from '@angular/common/locales/es-MX';
-import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import {
+  ApplicationConfig,
+  inject,
+  LOCALE_ID,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { routes } from './app.routes';
+import { authInterceptor } from './core/interceptors/auth.interceptor';
+import { provideCore } from './core/provide-core';
+import { SessionService } from './core/services/session.service';
+import { SetUpService } from './core/services/set-up.service';
 
 registerLocaleData(localeEs);
 registerLocaleData(localeEsMx);
+
+/**
+ * The store is open before any store call, and the user, branch and cart are current before the
+ * first navigation's guard asks whether a customer is signed in.
+ */
+async function startUp(): Promise<void> {
+  const setUp = inject(SetUpService);
+  const session = inject(SessionService);
+  await setUp.initializeSetup();
+  await session.initializeSession();
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +38,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'es-MX' },
-    provideRouter(routes, withComponentInputBinding()),
+    provideCore(),
+    provideRouter(routes),
     provideHttpClient(withInterceptors([authInterceptor])),
+    provideAppInitializer(startUp),
   ],
 };

@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { setUpMemoryStore } from '../../../testing/core-testing';
+import { MemorySecretStore } from '../../../testing/memory-secret-store';
 import { Branch } from '../models/branch';
 import { User } from '../models/user';
+import { SecretStore } from '../platform/secret-store';
 import { BranchSessionService } from './branch-session.service';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
@@ -144,5 +146,25 @@ describe('BranchSessionService', () => {
     expect(await branches.setBranchIntoStorage(new Branch().parse({ _id: 'b2' }))).toBe(false);
     expect(branches.getBranch()).toBe(leon);
     expect((await branches.getBranchFromStorage())?._id).toBe('b1');
+  });
+});
+
+describe('the session token on a phone', () => {
+  it('lives in secure storage, not in the plain store, and a plain one left behind moves there', async () => {
+    const secrets = new MemorySecretStore(true);
+    const store = await setUpMemoryStore({ providers: [{ provide: SecretStore, useValue: secrets }] });
+    const session = TestBed.inject(UserSessionService);
+
+    store.values.set(StorageKey.SESSION_TOKEN, 'from-an-earlier-version');
+    expect(await session.getSessionTokenFromStorage()).toBe('from-an-earlier-version');
+    expect(secrets.values.get(StorageKey.SESSION_TOKEN)).toBe('from-an-earlier-version');
+    expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+
+    expect(await session.setSessionTokenIntoStorage('fresh')).toBe(true);
+    expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+    expect(await session.getSessionTokenFromStorage()).toBe('fresh');
+
+    await session.clear();
+    expect(await session.isSessionTokenStored()).toBe(false);
   });
 });

@@ -3,17 +3,19 @@ import { BehaviorSubject } from 'rxjs';
 import { isEmptyLike } from '../models/fallbacks';
 import { storedUser } from '../models/stored-records';
 import { User } from '../models/user';
+import { SecretStore } from '../platform/secret-store';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
 
 /**
  * The signed-in customer in memory, and the stored token and first-purchase flag. The token is
- * a secret: it is never kept in memory nor written to the log, only read from the store when a
- * request needs it.
+ * a secret: it is never kept in memory nor written to the log, only read when a request needs
+ * it; on a phone it lives in the platform's secure storage under the same key text.
  */
 @Injectable({ providedIn: 'root' })
 export class UserSessionService {
   private readonly storage = inject(StorageService);
+  private readonly secrets = inject(SecretStore);
   private readonly userSubject = new BehaviorSubject<User | undefined>(undefined);
 
   readonly user$ = this.userSubject.asObservable();
@@ -31,8 +33,19 @@ export class UserSessionService {
   }
 
   async getSessionTokenFromStorage(): Promise<string | null> {
-    const token = await this.storage.get(StorageKey.SESSION_TOKEN);
-    return typeof token === 'string' ? token : null;
+    const plain = await this.readPlainToken();
+    if (!this.secrets.available) return plain;
+    try {
+      const secret = await this.secrets.get(StorageKey.SESSION_TOKEN);
+      if (secret !== null || plain === null) return secret;
+      // A token an earlier version left in the plain store moves into secure storage.
+      await this.secrets.set(StorageKey.SESSION_TOKEN, plain);
+      await this.storage.removeInBackground(StorageKey.SESSION_TOKEN);
+      return plain;
+    } catch (error) {
+      console.warn('Secure storage: reading the session failed', error);
+      return plain;
+    }
   }
 
   /** true, false, or null when no flag is stored (a state of its own). */
@@ -52,8 +65,15 @@ export class UserSessionService {
     return written;
   }
 
-  setSessionTokenIntoStorage(token: string): Promise<boolean> {
-    return this.storage.trySet(StorageKey.SESSION_TOKEN, token);
+  async setSessionTokenIntoStorage(token: string): Promise<boolean> {
+    if (!this.secrets.available) return this.storage.trySet(StorageKey.SESSION_TOKEN, token);
+    try {
+      await this.secrets.set(StorageKey.SESSION_TOKEN, token);
+      return true;
+    } catch (error) {
+      console.warn('Secure storage: writing the session failed', error);
+      return false;
+    }
   }
 
   /**
@@ -82,6 +102,11 @@ export class UserSessionService {
     return Promise.all([
       this.storage.removeInBackground(StorageKey.USER),
       this.storage.removeInBackground(StorageKey.SESSION_TOKEN),
+      this.secrets.available
+        ? this.secrets
+            .remove(StorageKey.SESSION_TOKEN)
+            .catch((error: unknown) => console.warn('Secure storage: removal failed', error))
+        : undefined,
     ]).then(() => undefined);
   }
 
@@ -90,6 +115,11 @@ export class UserSessionService {
   }
 
   async isSessionTokenStored(): Promise<boolean> {
-    return !isEmptyLike(await this.storage.get(StorageKey.SESSION_TOKEN));
+    return !isEmptyLike(await this.getSessionTokenFromStorage());
+  }
+
+  private async readPlainToken(): Promise<string | null> {
+    const token = await this.storage.get(StorageKey.SESSION_TOKEN);
+    return typeof token === 'string' ? token : null;
   }
 }

@@ -1,0 +1,94 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { isEmptyLike } from '../models/fallbacks';
+import { User } from '../models/user';
+import { BranchSessionService } from './branch-session.service';
+import { OrderService } from './order.service';
+import { ShoppingCartService } from './shopping-cart.service';
+import { UserSessionService } from './user-session.service';
+
+const USER_FIELDS: readonly (keyof User)[] = Object.keys(User.clean) as (keyof User)[];
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date || b instanceof Date) {
+    // Dates may come back from the store as texts: compare the instants.
+    return new Date(a as Date).getTime() === new Date(b as Date).getTime();
+  }
+  return a === b;
+}
+
+/** Restores the stored session at start, tells whether a customer is signed in, and signs out. */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly users = inject(UserSessionService);
+  private readonly branches = inject(BranchSessionService);
+  private readonly cart = inject(ShoppingCartService);
+  private readonly orders = inject(OrderService);
+  private readonly router = inject(Router);
+
+  /**
+   * Makes the stored user, branch and cart current, in that order. The order-history question
+   * that decides the first-purchase flag may answer after this has completed.
+   */
+  async initializeSession(): Promise<void> {
+    console.log('SESSION INIT');
+    await this.restoreUser();
+    const branch = (await this.branches.isBranchStored())
+      ? await this.branches.getBranchFromStorage()
+      : null;
+    this.branches.setBranch(branch ?? undefined);
+    const stored = (await this.cart.isShoppingCartStored())
+      ? await this.cart.getShoppingCartFromStorage()
+      : null;
+    await (stored
+      ? this.cart.setShoppingCartState(stored.cartItems, stored.cartItemsTotalCost)
+      : this.cart.setShoppingCartState([], 0));
+    console.log('FINISH SESSION INIT');
+  }
+
+  /** A token, a current user with a name, and that user equal to the stored one. */
+  async isLoggedIn(): Promise<boolean> {
+    const token = await this.users.getSessionTokenFromStorage();
+    if (isEmptyLike(token)) return false;
+    const current = this.users.getUser();
+    if (!current || !current.name) return false;
+    const stored = await this.users.getUserFromStorage();
+    return !!stored && USER_FIELDS.every((field) => sameValue(current[field], stored[field]));
+  }
+
+  /** Each step finishes before the next; the first-purchase flag survives. */
+  async logout(): Promise<void> {
+    await this.users.clear();
+    await this.cart.clear();
+    await this.branches.clear();
+    await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
+  }
+
+  private async restoreUser(): Promise<void> {
+    if (!(await this.users.isUserStored())) {
+      this.users.setUser(undefined);
+      return;
+    }
+    const [user, token] = await Promise.all([
+      this.users.getUserFromStorage(),
+      this.users.getSessionTokenFromStorage(),
+    ]);
+    this.users.setUser(user ?? undefined);
+    if (user) void this.decideFirstPurchaseFlag(user, token ?? '');
+  }
+
+  /** A customer who has ordered before has no first-purchase discount; a failure changes nothing. */
+  private async decideFirstPurchaseFlag(user: User, token: string): Promise<void> {
+    try {
+      const history = await firstValueFrom(this.orders.getHistoryOrders(user._id, token));
+      const flag =
+        history.length > 0
+          ? false
+          : ((await this.users.getFirstPurchaseDiscountFlagFromStorage()) ?? false);
+      await this.users.setFirstPurchaseDiscountFlag(flag);
+    } catch (error) {
+      console.warn('Order history at start-up failed; the first-purchase flag stays', error);
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { filter, map } from 'rxjs';
+import { ShoppingCartService } from '../../core/services/shopping-cart.service';
+
+/** Addresses whose screens have a dark background: the tab bar darkens with them. */
+const DARK_ADDRESSES = new Set(['/app/cart', '/app/order-history']);
+
+interface Tab {
+  tab: string;
+  label: string;
+  icon: string;
+}
+
+/** The main area: the bottom tab bar with the cart badge. */
+@Component({
+  selector: 'app-home',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  private readonly router = inject(Router);
+  private readonly cart = inject(ShoppingCartService);
+
+  protected readonly tabs: readonly Tab[] = [
+    { tab: 'menu', label: 'Menú', icon: 'assets/images/icons/icon_bottom_navbar_menu.svg' },
+    { tab: 'cart', label: 'Carrito', icon: 'assets/images/icons/icon_bottom_navbar_basket.svg' },
+    {
+      tab: 'order-history',
+      label: 'Órdenes',
+      icon: 'assets/images/icons/icon_bottom_navbar_orders.svg',
+    },
+    { tab: 'profile', label: 'Perfil', icon: 'assets/images/icons/icon_bottom_navbar_profile.svg' },
+  ];
+
+  /** Lines, not quantities; a cart without a line list counts 0. */
+  protected readonly numberOfItemsInCart = toSignal(
+    this.cart.shoppingCartState$.pipe(map((state) => state.cartItems?.length ?? 0)),
+    { initialValue: 0 },
+  );
+
+  protected readonly backgroundColor = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => (DARK_ADDRESSES.has(event.urlAfterRedirects) ? 'primary-dark' : '')),
+    ),
+    { initialValue: DARK_ADDRESSES.has(this.router.url) ? 'primary-dark' : '' },
+  );
+
+  protected readonly tabBarColor = computed(() => this.backgroundColor() || 'primary');
+}
