@@ -87,10 +87,10 @@ describe('authInterceptor', () => {
 
   it('does not send a request when a token is stored without a user', async () => {
     store.values.set(StorageKey.SESSION_TOKEN, 'tok-123');
-    const answer = firstValueFrom(http.get('/x'));
+    const answer = firstValueFrom(http.get('/x')).catch((failure: unknown) => failure);
     await settle();
     backend.expectNone('/x');
-    const error = await answer.catch((failure: unknown) => failure);
+    const error = await answer;
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).error).toEqual({
       status: 'error',

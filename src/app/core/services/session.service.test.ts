@@ -1,0 +1,162 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { setUpMemoryStore } from '../../../testing/core-testing';
+import { ENVIRONMENT, Environment } from '../config/environment.token';
+import { CartItem } from '../models/cart-item';
+import { User } from '../models/user';
+import { BranchSessionService } from './branch-session.service';
+import { SessionService } from './session.service';
+import { ShoppingCartService } from './shopping-cart.service';
+import { StorageKey } from './storage-key';
+import { UserSessionService } from './user-session.service';
+
+const storedAna = { ...new User().parse({ _id: 'u1', name: 'Ana', firstPurchaseDiscount: true }) };
+
+describe('SessionService', () => {
+  let store: MemoryKeyValueStore;
+  let session: SessionService;
+  let users: UserSessionService;
+  let backend: HttpTestingController;
+
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  beforeEach(async () => {
+    store = await setUpMemoryStore({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
+      ],
+    });
+    session = TestBed.inject(SessionService);
+    users = TestBed.inject(UserSessionService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  describe('restore at start', () => {
+    it('publishes an empty cart and no user or branch when nothing is stored', async () => {
+      await session.initializeSession();
+      expect(users.getUser()).toBeUndefined();
+      expect(TestBed.inject(BranchSessionService).getBranch()).toBeUndefined();
+      expect(TestBed.inject(ShoppingCartService).getShoppingCartState()).toEqual({
+        cartItems: [],
+        cartItemsTotalCost: 0,
+        cartUsedCoins: 0,
+      });
+    });
+
+    it('makes user, branch and cart current before the order history answers', async () => {
+      store.values.set(StorageKey.USER, storedAna);
+      store.values.set(StorageKey.USER_LAST_BRANCH, { _id: 'b1', name: 'Peñón' });
+      store.values.set(StorageKey.SHOPPING_CART, {
+        cartItems: [
+          { ...new CartItem().set({ id: 'l', price: 10, quantity: 2, payWithCoins: true }) },
+        ],
+        cartItemsTotalCost: 99,
+      });
+      await session.initializeSession();
+      expect(users.getUser()?.name).toBe('Ana');
+      expect(TestBed.inject(BranchSessionService).getBranch()?.name).toBe('Peñón');
+      expect(TestBed.inject(ShoppingCartService).getShoppingCartState()).toMatchObject({
+        cartItemsTotalCost: 99,
+        cartUsedCoins: 20,
+      });
+      await settle();
+      backend
+        .expectOne('https://api.test/users/orders/u1')
+        .flush({ status: 'success', data: { orders: [] } });
+    });
+
+    it.each([
+      ['has ordered before', [{ orderFolio: 'A1' }], true, false],
+      ['has no orders and no stored flag', [], undefined, false],
+      ['has no orders and a stored true flag', [], true, true],
+    ])('a customer who %s gets the flag %s → %s', async (_, orders, storedFlag, expected) => {
+      store.values.set(StorageKey.USER, storedAna);
+      if (storedFlag !== undefined)
+        store.values.set(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, storedFlag);
+      await session.initializeSession();
+      await settle();
+      backend
+        .expectOne('https://api.test/users/orders/u1')
+        .flush({ status: 'success', data: { orders } });
+      await settle();
+      expect(store.values.get(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(expected);
+      expect(users.getUser()?.firstPurchaseDiscount).toBe(expected);
+    });
+
+    it('changes nothing when the order history fails', async () => {
+      store.values.set(StorageKey.USER, storedAna);
+      await session.initializeSession();
+      await settle();
+      backend
+        .expectOne('https://api.test/users/orders/u1')
+        .flush(null, { status: 500, statusText: 'Error' });
+      await settle();
+      expect(store.values.has(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(false);
+      expect(users.getUser()?.firstPurchaseDiscount).toBe(true);
+    });
+  });
+
+  describe('isLoggedIn', () => {
+    beforeEach(async () => {
+      store.values.set(StorageKey.SESSION_TOKEN, 'tok');
+      store.values.set(StorageKey.USER, storedAna);
+      users.setUser((await users.getUserFromStorage()) ?? undefined);
+    });
+
+    it('is true for a stored token and a named current user equal to the stored one', async () => {
+      expect(await session.isLoggedIn()).toBe(true);
+    });
+
+    it.each([
+      ['no token', () => store.values.delete(StorageKey.SESSION_TOKEN)],
+      ['no current user', () => users.setUser(undefined)],
+      [
+        'a user without a name (a guest after paying)',
+        () => {
+          store.values.set(StorageKey.USER, { ...storedAna, name: '' });
+          users.setUser(new User().set({ ...storedAna, name: '' }));
+        },
+      ],
+      [
+        'a current user whose flag differs from the stored one',
+        () => users.setFirstPurchaseDiscountFlag(false),
+      ],
+      [
+        'a stored user with another creation instant',
+        () => {
+          store.values.set(StorageKey.USER, { ...storedAna, createdAt: new Date(0) });
+        },
+      ],
+    ])('is false with %s', async (_, change) => {
+      await change();
+      expect(await session.isLoggedIn()).toBe(false);
+    });
+
+    it('compares dates stored as texts by their instant', async () => {
+      store.values.set(StorageKey.USER, {
+        ...storedAna,
+        createdAt: storedAna.createdAt.toISOString(),
+      });
+      expect(await session.isLoggedIn()).toBe(true);
+    });
+  });
+
+  it('logout clears user, cart and branch, keeps the flag and goes to sign-in in place', async () => {
+    for (const key of Object.values(StorageKey))
+      store.values.set(key, key === StorageKey.USER ? storedAna : 'x');
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigateByUrl');
+    await session.logout();
+    expect([...store.values.keys()]).toEqual([StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE]);
+    expect(TestBed.inject(ShoppingCartService).getShoppingCartState()).toEqual({});
+    expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
+  });
+});
