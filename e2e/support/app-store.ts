@@ -1,0 +1,54 @@
+import { Page } from '@playwright/test';
+
+/*
+ * The app's local store as the tests see it: the IndexedDB database the app opens on start
+ * ("nivalo", object store "_ionickv"). Writing needs the app to have opened it once; reload the
+ * page afterwards so that the start-up restore reads what was written.
+ */
+
+export async function writeStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('nivalo');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const transaction = db.transaction('_ionickv', 'readwrite');
+    for (const [key, value] of Object.entries(values)) {
+      transaction.objectStore('_ionickv').put(value, key);
+    }
+    await new Promise((done) => (transaction.oncomplete = done));
+    db.close();
+  }, entries);
+}
+
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('nivalo');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const store = db.transaction('_ionickv').objectStore('_ionickv');
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map(
+        (request) =>
+          new Promise<unknown[]>((done) => (request.onsuccess = () => done(request.result))),
+      ),
+    );
+    db.close();
+    return Object.fromEntries(keys.map((key, index) => [String(key), values[index]]));
+  });
+}
+
+/** Opens the app so that its store exists, writes the entries, and starts the app again. */
+export async function startWithStore(
+  page: Page,
+  entries: Record<string, unknown>,
+  path = '/',
+): Promise<void> {
+  await page.goto('/auth/login');
+  await page.getByRole('heading').first().waitFor();
+  await writeStore(page, entries);
+  await page.goto(path);
+}
