@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { bothFilters, numberKeyFilter } from '../field/key-filter';
+import { InputMode, InputTextComponent, TEXT_FIELD } from '../input-text/input-text.component';
+
+/**
+ * A text field for digits: numeric keyboard, and every key but 0–9 (and the full stop with
+ * `pointEnabled`) is refused as it is typed. The box stays of type "text" so that masks can
+ * place the caret, which number boxes do not allow.
+ */
+@Component({
+  selector: 'app-input-number',
+  imports: TEXT_FIELD.imports,
+  providers: TEXT_FIELD.providers,
+  templateUrl: '../input-text/input-text.component.html',
+  styleUrl: '../input-text/input-text.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: TEXT_FIELD.host,
+})
+export class InputNumberComponent extends InputTextComponent {
+  override readonly inputMode = input<InputMode>('numeric');
+  override readonly inputType = input<string | undefined>('text');
+  override readonly showMasked = input(true);
+  override readonly prefix = input('');
+  readonly pointEnabled = input(false);
+
+  protected override readonly keyFilter = computed(() =>
+    bothFilters(numberKeyFilter(this.pointEnabled()), this.keypressed()),
+  );
+}
