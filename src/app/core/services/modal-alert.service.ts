@@ -1,0 +1,161 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, AlertController, AlertInput, AlertOptions } from '@ionic/angular';
+import {
+  CHOICES_CANCEL_ROLE,
+  CHOICES_CONFIRM_ROLE,
+  ChoicesAlertOptions,
+  ChoicesAlertResult,
+  ChoicesAlertState,
+  choicesAlertResult,
+} from './choices-alert-state';
+
+export interface SingleButtonAlertOptions {
+  header?: string;
+  /** May hold <b> tags; Ionic sanitises the markup. */
+  message?: string;
+  buttonLabel: string;
+  cssClass?: string | string[];
+}
+
+export interface TwoButtonsAlertOptions {
+  header?: string;
+  message?: string;
+  /** Shown in this order; each button's role is what the alert gives back when it is pressed. */
+  buttons: AlertButton[];
+  cssClass?: string | string[];
+}
+
+/** A button whose role may be left out, for the confirmation's defaults. */
+export type ConfirmationButton = Omit<AlertButton, 'role'> & { role?: string };
+
+export interface ConfirmationAlertOptions extends Omit<AlertOptions, 'buttons' | 'mode'> {
+  cancelButtom: ConfirmationButton;
+  confirmationButton: ConfirmationButton;
+}
+
+const SINGLE_BUTTON_CLASS = 'single-button';
+const CHOICES_CLASS = 'alert-choices-inputs';
+const HAS_ERRORS_CLASS = 'has-errors';
+
+/**
+ * The app's modal alerts. Each one resolves when the alert has closed; an alert that cannot be
+ * shown resolves with nothing (and is logged), so screens never see a failure and the next alert
+ * still opens.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalAlertService {
+  private readonly alerts = inject(AlertController);
+
+  /** Resolves with the closing role: "ok" for the button, "backdrop" for a tap outside. */
+  showAlertSingleButton(options: SingleButtonAlertOptions): Promise<string | undefined> {
+    return this.showForRole({
+      header: options.header,
+      message: options.message,
+      cssClass: [SINGLE_BUTTON_CLASS, ...classList(options.cssClass)],
+      buttons: [{ text: options.buttonLabel, role: 'ok' }],
+    });
+  }
+
+  /** Resolves with the role of the button pressed, or "backdrop". */
+  showAlertTwoButtons(options: TwoButtonsAlertOptions): Promise<string | undefined> {
+    return this.showForRole({
+      header: options.header,
+      message: options.message,
+      cssClass: options.cssClass,
+      buttons: options.buttons,
+    });
+  }
+
+  /** Resolves with "confirm", "cancel" or "backdrop", unless the caller's buttons name other roles. */
+  showConfirmationAlert(options: ConfirmationAlertOptions): Promise<string | undefined> {
+    const { cancelButtom, confirmationButton, ...alertOptions } = options;
+    return this.showForRole({
+      ...alertOptions,
+      buttons: [
+        { ...cancelButtom, role: cancelButtom.role ?? 'cancel' },
+        { ...confirmationButton, role: confirmationButton.role ?? 'confirm' },
+      ],
+    });
+  }
+
+  /**
+   * A list of choices with limits. Checkbox changes update the alert while it is open: the
+   * message switches to the broken limit's text, labels of choices over the most show their
+   * extra cost, and "Ok" stays put while the least is not reached or a strict most is passed.
+   */
+  async showAlertWithChoicesFields<V, D = undefined>(
+    options: ChoicesAlertOptions<V, D>,
+  ): Promise<ChoicesAlertResult<V, D>> {
+    try {
+      const state = new ChoicesAlertState<V>(options);
+      // Checkbox handlers only run once the alert is open, so `alert` is set by then.
+      const onChange = (index: number, checked: boolean): void => {
+        state.change(index, checked);
+        // Ionic re-renders the open alert from these properties.
+        alert.message = state.message;
+        alert.cssClass = choicesClasses(state);
+        alert.inputs = inputsOf(state, onChange);
+      };
+      const alert = await this.alerts.create({
+        ...materialDesign,
+        header: options.header,
+        message: state.message,
+        cssClass: choicesClasses(state),
+        animated: true,
+        backdropDismiss: true,
+        inputs: inputsOf(state, onChange),
+        buttons: [
+          { text: 'Cancelar', role: CHOICES_CANCEL_ROLE },
+          // Ionic keeps the alert open when the handler returns false.
+          { text: 'Ok', role: CHOICES_CONFIRM_ROLE, handler: () => state.canConfirm },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: unknown } | undefined>();
+      return choicesAlertResult<V, D>(options.inputsType, role, data?.values, options.defaultValue);
+    } catch (error) {
+      console.error('The choices alert could not be shown', error);
+      return undefined;
+    }
+  }
+
+  private async showForRole(options: AlertOptions): Promise<string | undefined> {
+    try {
+      const alert = await this.alerts.create({ ...options, ...materialDesign });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role;
+    } catch (error) {
+      console.error('The alert could not be shown', error);
+      return undefined;
+    }
+  }
+}
+
+/** The same Material Design look on Android and iOS. */
+const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
+
+function classList(cssClass: string | string[] | undefined): string[] {
+  if (!cssClass) return [];
+  return Array.isArray(cssClass) ? cssClass : cssClass.split(' ').filter(Boolean);
+}
+
+function choicesClasses<V>(state: ChoicesAlertState<V>): string[] {
+  return state.hasErrors ? [CHOICES_CLASS, HAS_ERRORS_CLASS] : [CHOICES_CLASS];
+}
+
+function inputsOf<V>(
+  state: ChoicesAlertState<V>,
+  onChange: (index: number, checked: boolean) => void,
+): AlertInput[] {
+  const checkbox = state.inputsType === 'checkbox';
+  return state.views.map((view, index) => ({
+    type: state.inputsType,
+    label: view.label,
+    value: view.value,
+    checked: view.checked,
+    disabled: view.disabled,
+    // Ionic flips `checked` on the input before calling its handler.
+    handler: checkbox ? (input: AlertInput) => onChange(index, !!input.checked) : undefined,
+  }));
+}
