@@ -152,7 +152,9 @@ describe('BranchSessionService', () => {
 describe('the session token on a phone', () => {
   it('lives in secure storage, not in the plain store, and a plain one left behind moves there', async () => {
     const secrets = new MemorySecretStore(true);
-    const store = await setUpMemoryStore({ providers: [{ provide: SecretStore, useValue: secrets }] });
+    const store = await setUpMemoryStore({
+      providers: [{ provide: SecretStore, useValue: secrets }],
+    });
     const session = TestBed.inject(UserSessionService);
 
     store.values.set(StorageKey.SESSION_TOKEN, 'from-an-earlier-version');
