@@ -38,7 +38,6 @@ export class InputDateComponent implements OnInit {
   private readonly changes = controlChanges(() => this.control());
 
   protected readonly open = signal(false);
-  protected readonly openedBy = signal<Event | undefined>(undefined);
   protected readonly latest = signal<string | undefined>(undefined);
   protected readonly shown = computed(() => {
     this.changes();
@@ -57,8 +56,8 @@ export class InputDateComponent implements OnInit {
     this.latest.set(today);
   }
 
-  protected openPicker(event: Event): void {
-    this.openedBy.set(event);
+  // Centred rather than under the field: a calendar does not fit below a field low on a phone.
+  protected openPicker(): void {
     this.open.set(true);
   }
 

@@ -16,6 +16,7 @@ import { cssColor, cssColorRgb } from '../field/colors';
 import { controlChanges } from '../field/control-changes';
 import { fieldError } from '../field/field-error';
 import { editAllowed, KeyFilter } from '../field/key-filter';
+import { maskForNgxMask } from '../field/mask-pattern';
 import { FULL_SHADE, steppedShade } from '../field/stepped-shade';
 import { TrimmedDebouncer } from '../field/trimmed-debouncer';
 import { formControlNamed } from '../field/form-control-named';
@@ -113,6 +114,11 @@ export class InputTextComponent implements OnInit {
   /** The box always has an identifier, so that the label and the error text can point at it. */
   protected readonly boxId = computed(() => String(this.id() ?? this.ownId));
   protected readonly boxType: Signal<string> = computed(() => this.inputType() ?? this.inputMode());
+  /**
+   * Alternatives are written "A || B" for reading; ngx-mask splits on the bare "||" and would
+   * keep the spaces around it as literals of each layout.
+   */
+  protected readonly mask = computed(() => maskForNgxMask(this.maskPattern()));
   protected readonly keyboard = computed(() => KEYBOARDS[this.inputMode()] ?? 'text');
   protected readonly keyFilter: Signal<KeyFilter | undefined> = computed(() => this.keypressed());
   protected readonly shownIcon: Signal<string | undefined> = computed(() => this.trailingIcon());

@@ -22,6 +22,7 @@ import { formControlNamed } from '../field/form-control-named';
   styles: `
     :host {
       display: block;
+      margin-bottom: 12px;
     }
 
     .toggle {
