@@ -1,10 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AppPlatform } from './core/platform/app-platform';
+import { NetworkMonitor } from './core/platform/network-monitor';
+import { ModalAlertService } from './core/services/modal-alert.service';
 
+/** The root screen: the screen stack, the hardware back button and the lost-connection alert. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app><ion-router-outlet [animated]="true" /></ion-app>`,
+  styles: `
+    ion-app {
+      padding-top: var(--ion-safe-area-top, 0);
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(AppPlatform);
+  private readonly network = inject(NetworkMonitor);
+  private readonly alerts = inject(ModalAlertService);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
+  /** True while the lost-connection alert is open, so that one shows at a time. */
+  private isModalOpen = false;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(
+      this.platform.onBackButton(10, () => {
+        const outlet = this.outlet();
+        if (outlet.canGoBack()) void outlet.pop();
+        else void this.platform.minimize();
+      }),
+    );
+    void this.watchNetwork(destroyRef);
+  }
+
+  private async watchNetwork(destroyRef: DestroyRef): Promise<void> {
+    await this.platform.ready();
+    const connected = await this.network.isConnected();
+    console.log('Network', connected ? 'connected' : 'not connected');
+    this.onNetworkStatus(connected);
+    destroyRef.onDestroy(this.network.onChange((online) => this.onNetworkStatus(online)));
+  }
+
+  private onNetworkStatus(connected: boolean): void {
+    if (connected) {
+      // A connection coming back lets the next loss be told, even while this alert is open.
+      this.isModalOpen = false;
+      return;
+    }
+    if (this.isModalOpen) return;
+    this.isModalOpen = true;
+    void this.alerts
+      .showAlertSingleButton({
+        header: 'Sin conexión',
+        message: 'No tienes conexión a Internet. Por favor, intenta nuevamente más tarde.',
+        buttonLabel: 'Cerrar',
+      })
+      .finally(() => (this.isModalOpen = false));
+  }
+}

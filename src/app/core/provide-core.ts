@@ -6,7 +6,9 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { BranchSessionService } from './services/branch-session.service';
+import { BranchesService } from './services/branches.service';
 import { OrderService } from './services/order.service';
+import { ProductsService } from './services/products.service';
 import { SessionService } from './services/session.service';
 import { SetUpService } from './services/set-up.service';
 import { ShoppingCartService } from './services/shopping-cart.service';
@@ -29,8 +31,10 @@ export function provideCore(): EnvironmentProviders {
       }
     }),
     { provide: CORE_REGISTERED, useValue: true },
+    BranchesService,
     BranchSessionService,
     OrderService,
+    ProductsService,
     SessionService,
     SetUpService,
     ShoppingCartService,
