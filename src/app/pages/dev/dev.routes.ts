@@ -7,4 +7,8 @@ export const devRoutes: Routes = [
     loadComponent: () =>
       import('./controls-showcase/controls-showcase.page').then((m) => m.ControlsShowcasePage),
   },
+  {
+    path: 'overlays',
+    loadComponent: () => import('./overlay-lab/overlay-lab.page').then((m) => m.OverlayLabPage),
+  },
 ];
