@@ -47,7 +47,7 @@ export const TEXT_FIELD = {
   ],
   // The identifier belongs to the box inside, where focus can go; on the host it would be a
   // second element with the same id, found first by getElementById.
-  host: { '[attr.id]': 'null', class: 'app-field' },
+  host: { '[attr.id]': 'null' },
 };
 
 /**
