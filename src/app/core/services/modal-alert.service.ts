@@ -37,6 +37,9 @@ const SINGLE_BUTTON_CLASS = 'single-button';
 const CHOICES_CLASS = 'alert-choices-inputs';
 const HAS_ERRORS_CLASS = 'has-errors';
 
+/** The same Material Design look on Android and iOS. */
+const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
+
 /**
  * The app's modal alerts. Each one resolves when the alert has closed; an alert that cannot be
  * shown resolves with nothing (and is logged), so screens never see a failure and the next alert
@@ -131,9 +134,6 @@ export class ModalAlertService {
     }
   }
 }
-
-/** The same Material Design look on Android and iOS. */
-const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
 
 function classList(cssClass: string | string[] | undefined): string[] {
   if (!cssClass) return [];
