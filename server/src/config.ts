@@ -1,0 +1,55 @@
+import { resolve } from 'node:path';
+
+/** Where the project lives, so the default database lands in its git-ignored data folder. */
+export const PROJECT_ROOT = resolve(__dirname, '../..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  demo: boolean;
+  /** Seconds an order stays in one state before the demo timer moves it on. */
+  demoStepSeconds: number;
+  logger: boolean;
+  corsOrigins: readonly string[];
+}
+
+/** The app's origins: the dev server, and the web views of the native shells. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+] as const;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) {
+    throw new Error(`${name} must be a whole number, got "${value}"`);
+  }
+  return parsed;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const extraOrigins = (env['CORS_ORIGINS'] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port: positiveInteger(env['PORT'], 3000, 'PORT'),
+    host: env['HOST']?.trim() || 'localhost',
+    dbFile: resolve(PROJECT_ROOT, env['DB_FILE']?.trim() || 'data/nivalo.sqlite'),
+    demo: flag(env['DEMO'], true),
+    demoStepSeconds: positiveInteger(env['DEMO_STEP_SECONDS'], 30, 'DEMO_STEP_SECONDS') || 30,
+    logger: flag(env['LOG'], true),
+    corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
+  };
+}

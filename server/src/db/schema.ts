@@ -1,0 +1,171 @@
+/**
+ * The whole database layout. Money and coins are integer cents; times are ISO 8601 texts in UTC;
+ * flags are 0 or 1. Bump SCHEMA_VERSION whenever this changes: an older file is then refused at
+ * start with a hint to reset it, instead of being read wrongly.
+ */
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE main_branches (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  -- Whether the shops' ticket system answers; when it does not, captures fail politely.
+  tickets_online INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE branches (
+  id TEXT PRIMARY KEY,
+  main_branch_id TEXT REFERENCES main_branches(id),
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  branch_number INTEGER NOT NULL,
+  branch_code TEXT NOT NULL UNIQUE,
+  mall TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  exterior_number TEXT NOT NULL DEFAULT '',
+  interior_number TEXT NOT NULL DEFAULT '',
+  zip_code TEXT NOT NULL DEFAULT '',
+  neighborhood TEXT NOT NULL DEFAULT '',
+  opening_time TEXT NOT NULL DEFAULT '',
+  closing_time TEXT NOT NULL DEFAULT '',
+  is_enabled INTEGER NOT NULL DEFAULT 1,
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE products (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  short_name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  free_options INTEGER NOT NULL DEFAULT 0 CHECK (free_options >= 0),
+  image TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE product_options (
+  id TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL REFERENCES products(id),
+  name TEXT NOT NULL,
+  additional_cost_cents INTEGER NOT NULL DEFAULT 0 CHECK (additional_cost_cents >= 0),
+  position INTEGER NOT NULL
+);
+
+-- What each shop offers, and what it has run out of.
+CREATE TABLE branch_products (
+  branch_id TEXT NOT NULL REFERENCES branches(id),
+  product_id TEXT NOT NULL REFERENCES products(id),
+  is_enabled INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (branch_id, product_id)
+);
+
+CREATE TABLE branch_disabled_options (
+  branch_id TEXT NOT NULL REFERENCES branches(id),
+  option_id TEXT NOT NULL REFERENCES product_options(id),
+  PRIMARY KEY (branch_id, option_id)
+);
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  -- Guests who paid get an account without e-mail, so that their orders can be followed.
+  role TEXT NOT NULL CHECK (role IN ('customer', 'guest')),
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  temp_password_hash TEXT,
+  temp_password_expires_at TEXT,
+  name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  is_enabled INTEGER NOT NULL DEFAULT 1,
+  first_purchase_discount INTEGER NOT NULL DEFAULT 0,
+  coins_cents INTEGER NOT NULL DEFAULT 0 CHECK (coins_cents >= 0),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+
+-- Only a hash of each token is kept, so a copy of the database opens no session.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX sessions_by_user ON sessions(user_id);
+
+CREATE TABLE purchases (
+  id TEXT PRIMARY KEY,
+  -- A guest's purchase has no user until it is paid; then it gets a guest account.
+  user_id TEXT REFERENCES users(id),
+  guest INTEGER NOT NULL DEFAULT 0,
+  branch_id TEXT NOT NULL REFERENCES branches(id),
+  notes TEXT NOT NULL DEFAULT '',
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_last_name TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  delivery_time TEXT NOT NULL,
+  -- Money lines before any discount, and the coins of the coin-paid lines.
+  subtotal_cents INTEGER NOT NULL,
+  used_coins_cents INTEGER NOT NULL,
+  -- open: waiting for its charge; charging: the gateway is being asked; paid or failed: final.
+  status TEXT NOT NULL CHECK (status IN ('open', 'charging', 'paid', 'failed')),
+  discount_percent INTEGER NOT NULL DEFAULT 0,
+  amount_cents INTEGER,
+  earned_coins_cents INTEGER NOT NULL DEFAULT 0,
+  charge_id TEXT,
+  failure_message TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE purchase_lines (
+  purchase_id TEXT NOT NULL REFERENCES purchases(id),
+  position INTEGER NOT NULL,
+  product_id TEXT NOT NULL REFERENCES products(id),
+  name TEXT NOT NULL,
+  short_name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  category TEXT NOT NULL,
+  image TEXT NOT NULL,
+  free_options INTEGER NOT NULL,
+  -- The chosen options as they were priced, with their names and costs at that moment.
+  options TEXT NOT NULL,
+  unit_price_cents INTEGER NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  pay_with_coins INTEGER NOT NULL,
+  notes TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (purchase_id, position)
+);
+
+CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  purchase_id TEXT NOT NULL UNIQUE REFERENCES purchases(id),
+  folio TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'in_progress', 'done', 'delivered', 'discarded')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+-- Tickets printed by the shops' tills, which customers may turn into coins once.
+CREATE TABLE shop_tickets (
+  main_branch_id TEXT NOT NULL REFERENCES main_branches(id),
+  ticket_number TEXT NOT NULL,
+  purchase_date TEXT NOT NULL,
+  total_cents INTEGER NOT NULL,
+  registered_by TEXT REFERENCES users(id),
+  registered_at TEXT,
+  coins_cents INTEGER,
+  PRIMARY KEY (main_branch_id, ticket_number)
+);
+
+-- The mail this server would send; read it with the outbox command.
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;

@@ -1,0 +1,184 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../context';
+import { conflict, forbidden, notFound, ApiError } from '../http/envelope';
+import { newId } from './ids';
+import { hashPassword, verifyPassword } from './passwords';
+import { issueSession, revokeSessions } from './sessions';
+import { findCustomerByEmail, findUser, normalizeEmail, userView, type UserRow } from './users';
+
+export interface SignedIn {
+  token: string;
+  user: ReturnType<typeof userView>;
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  phone: string;
+  name: string;
+  lastName: string;
+}
+
+export interface ProfileChange {
+  name: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  /** Empty or absent: the password stays as it is. */
+  password?: string;
+}
+
+const TEMP_PASSWORD_MINUTES = 60;
+
+export function emailIsRegistered(ctx: AppContext, email: string): boolean {
+  return findCustomerByEmail(ctx.db, email) !== undefined;
+}
+
+/** New customers start with the first-purchase discount and no coins. */
+export async function register(ctx: AppContext, input: Registration): Promise<SignedIn> {
+  const email = normalizeEmail(input.email);
+  if (findCustomerByEmail(ctx.db, email)) throw conflict('email_already_registered');
+  const passwordHash = await hashPassword(input.password);
+  const now = ctx.clock().toISOString();
+  const id = newId();
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO users (id, role, email, password_hash, name, last_name, phone,
+          first_purchase_discount, created_at, updated_at)
+         VALUES (?, 'customer', ?, ?, ?, ?, ?, 1, ?, ?)`,
+      )
+      .run(
+        id,
+        email,
+        passwordHash,
+        input.name.trim(),
+        input.lastName.trim(),
+        input.phone,
+        now,
+        now,
+      );
+  } catch (error) {
+    // Two registrations of one address at once: the unique index decides.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw conflict('email_already_registered');
+    }
+    throw error;
+  }
+  return signedIn(ctx, id);
+}
+
+export async function signIn(ctx: AppContext, email: string, password: string): Promise<SignedIn> {
+  const user = findCustomerByEmail(ctx.db, email);
+  if (!user) throw notFound('email_not_registered');
+  const now = ctx.clock();
+  const temporaryValid =
+    user.temp_password_expires_at !== null && user.temp_password_expires_at > now.toISOString();
+  const matches =
+    (await verifyPassword(password, user.password_hash)) ||
+    (temporaryValid && (await verifyPassword(password, user.temp_password_hash)));
+  if (!matches) throw new ApiError(401, 'incorrect_password');
+  // Checked after the password, so that a stranger learns nothing about the account's state.
+  if (user.is_enabled !== 1) throw forbidden('user_disabled');
+  return signedIn(ctx, user.id);
+}
+
+function signedIn(ctx: AppContext, userId: string): SignedIn {
+  const token = issueSession(ctx.db, userId, ctx.clock());
+  const user = findUser(ctx.db, userId);
+  if (!user) throw new Error(`user ${userId} vanished while signing in`);
+  return { token, user: userView(user) };
+}
+
+function temporaryPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  return Array.from({ length: 10 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+/**
+ * Password recovery: a temporary password, valid for an hour next to the old one, goes out by
+ * mail. This server's mail is its outbox table (see the outbox command).
+ */
+export async function forgotPassword(ctx: AppContext, email: string): Promise<void> {
+  const user = findCustomerByEmail(ctx.db, email);
+  if (!user || user.email === null) throw notFound('email_not_registered');
+  const password = temporaryPassword();
+  const hash = await hashPassword(password);
+  const now = ctx.clock();
+  const expires = new Date(now.getTime() + TEMP_PASSWORD_MINUTES * 60_000);
+  const recipient = user.email;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET temp_password_hash = ?, temp_password_expires_at = ? WHERE id = ?')
+      .run(hash, expires.toISOString(), user.id);
+    ctx.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(
+        recipient,
+        'Recupera tu contraseña de Helados Nivalo',
+        `Hola ${user.name}:\n\nTu contraseña temporal es ${password} y vale durante ` +
+          `${TEMP_PASSWORD_MINUTES} minutos. Inicia sesión con ella y cámbiala en tu perfil.`,
+        now.toISOString(),
+      );
+  })();
+}
+
+export async function updateProfile(
+  ctx: AppContext,
+  user: UserRow,
+  change: ProfileChange,
+  currentToken: string,
+): Promise<UserRow> {
+  if (user.is_enabled !== 1) throw forbidden('user_disabled');
+  // A guest's account only follows its orders; a profile comes with registering.
+  if (user.role !== 'customer') throw forbidden();
+  const email = normalizeEmail(change.email);
+  const owner = findCustomerByEmail(ctx.db, email);
+  if (owner && owner.id !== user.id) throw conflict('email_already_registered');
+  const newPassword = change.password ? await hashPassword(change.password) : null;
+  const now = ctx.clock().toISOString();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'UPDATE users SET name = ?, last_name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(change.name.trim(), change.lastName.trim(), email, change.phone, now, user.id);
+    if (newPassword) {
+      ctx.db
+        .prepare(
+          `UPDATE users SET password_hash = ?, temp_password_hash = NULL,
+            temp_password_expires_at = NULL WHERE id = ?`,
+        )
+        .run(newPassword, user.id);
+      // A new password closes the sessions opened with the old one, on other devices.
+      revokeSessions(ctx.db, user.id, currentToken);
+    }
+  })();
+  const updated = findUser(ctx.db, user.id);
+  if (!updated) throw new Error(`user ${user.id} vanished while being edited`);
+  return updated;
+}
+
+/**
+ * Deleting an account erases its personal data and sessions. Its orders stay in the shops'
+ * books, without the name and telephone of whoever picked them up.
+ */
+export function deleteAccount(ctx: AppContext, user: UserRow): void {
+  const now = ctx.clock().toISOString();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET email = NULL, password_hash = NULL, temp_password_hash = NULL,
+          temp_password_expires_at = NULL, name = '', last_name = '', phone = '',
+          is_enabled = 0, deleted_at = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(now, now, user.id);
+    ctx.db
+      .prepare(
+        `UPDATE purchases SET contact_name = '', contact_last_name = '', contact_phone = '',
+          notes = '' WHERE user_id = ?`,
+      )
+      .run(user.id);
+    revokeSessions(ctx.db, user.id);
+  })();
+}

@@ -1,0 +1,87 @@
+import { badRequest, conflict } from '../http/envelope';
+import type { OfferedOption, OfferedProduct } from './catalogue';
+
+/** A cart line as the app sends it; only what identifies the choice is read, never its prices. */
+export interface CartLineInput {
+  productId: string;
+  name?: string;
+  quantity: number;
+  options?: { _id?: unknown; name?: unknown }[];
+  productNotes?: string;
+  payWithCoins?: boolean;
+}
+
+export interface PricedLine {
+  product: OfferedProduct;
+  /** In the product's own order, each marked with whether it was charged. */
+  options: { option: OfferedOption; charged: boolean }[];
+  unitCents: number;
+  quantity: number;
+  payWithCoins: boolean;
+  notes: string;
+}
+
+export interface PricedCart {
+  lines: PricedLine[];
+  /** Lines paid with money, before any discount. */
+  subtotalCents: number;
+  /** Lines paid with coins: a coin buys what a peso buys. */
+  usedCoinsCents: number;
+}
+
+const optionRefusal = (option: string, product: string) =>
+  conflict(`option_${option}_product_${product}`);
+
+function chosenOptions(product: OfferedProduct, line: CartLineInput): OfferedOption[] {
+  const chosen: OfferedOption[] = [];
+  for (const sent of line.options ?? []) {
+    const byId =
+      typeof sent._id === 'string' ? product.options.find((o) => o.id === sent._id) : null;
+    const name = typeof sent.name === 'string' ? sent.name : '';
+    const option = byId ?? product.options.find((o) => o.name === name);
+    if (!option || !option.isEnabled) throw optionRefusal(option?.name ?? name, product.name);
+    if (chosen.includes(option)) throw badRequest('invalid_options');
+    chosen.push(option);
+  }
+  if (product.options.length > 0 && chosen.length === 0) throw badRequest('invalid_options');
+  // The free ones are the first in the product's list, whatever order the app sent them in.
+  return chosen.sort((a, b) => a.position - b.position);
+}
+
+/**
+ * Prices a cart from the branch's own catalogue: product price plus the cost of every chosen
+ * option beyond the product's free ones. Refuses what the branch does not offer right now.
+ */
+export function priceCart(
+  offer: readonly OfferedProduct[],
+  cart: readonly CartLineInput[],
+): PricedCart {
+  let subtotalCents = 0;
+  let usedCoinsCents = 0;
+  const lines = cart.map((line): PricedLine => {
+    const product = offer.find((p) => p.id === line.productId);
+    if (!product || !product.isEnabled) {
+      throw conflict(`product_${product?.name ?? (line.name?.trim() || line.productId)}`);
+    }
+    const options = chosenOptions(product, line).map((option, index) => ({
+      option,
+      charged: index >= product.freeOptions,
+    }));
+    const unitCents = options.reduce(
+      (sum, { option, charged }) => sum + (charged ? option.costCents : 0),
+      product.priceCents,
+    );
+    const payWithCoins = line.payWithCoins === true;
+    if (payWithCoins) usedCoinsCents += unitCents * line.quantity;
+    else subtotalCents += unitCents * line.quantity;
+    return {
+      product,
+      options,
+      unitCents,
+      quantity: line.quantity,
+      payWithCoins,
+      notes: line.productNotes?.trim() ?? '',
+    };
+  });
+  return { lines, subtotalCents, usedCoinsCents };
+}

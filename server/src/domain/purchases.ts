@@ -1,0 +1,307 @@
+import type { AppContext } from '../context';
+import {
+  ApiError,
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  unauthorized,
+} from '../http/envelope';
+import type { CardData } from '../payments/gateway';
+import { branchOffer, findBranch } from './catalogue';
+import { newId } from './ids';
+import { earnedCoinsCents, fromCents, percentOf } from './money';
+import { createOrder, orderOfPurchase, purchaseView } from './orders';
+import { priceCart, type CartLineInput } from './pricing';
+import { issueSession } from './sessions';
+import { minutesOfDay } from './time';
+import { findUser, userView, type UserRow } from './users';
+
+/** The first-purchase discount of registered customers, in per cent. */
+export const FIRST_PURCHASE_DISCOUNT_PERCENT = 10;
+
+/** The most a purchase may cost in money, before the discount (coin-paid lines do not count). */
+export const PURCHASE_LIMIT_CENTS = 500_00;
+
+export interface PurchaseInput {
+  branchId: string;
+  products: CartLineInput[];
+  notes?: string;
+  contact: { name: string; lastName?: string; phone: string };
+  deliveryTime: string;
+  userId?: string;
+}
+
+export interface ChargeInput extends Partial<CardData> {
+  holderEmail?: string;
+  email?: string;
+  deviceSessionId?: string;
+  firstPurchaseDiscount?: boolean;
+  discountApplied?: number;
+}
+
+interface PurchaseRow {
+  id: string;
+  user_id: string | null;
+  guest: number;
+  subtotal_cents: number;
+  used_coins_cents: number;
+  status: 'open' | 'charging' | 'paid' | 'failed';
+  failure_message: string | null;
+}
+
+/** Pick-up must fall within the branch's hours; a closing time of 00:00 means midnight. */
+function withinHours(time: string, opens: string, closes: string): boolean {
+  const at = minutesOfDay(time);
+  const open = opens ? minutesOfDay(opens) : 0;
+  const close = closes ? minutesOfDay(closes) || 24 * 60 : 24 * 60;
+  return at >= open && at <= close;
+}
+
+/**
+ * Who a purchase is for. Without `userId` it is a guest's, whatever the request carries; with
+ * it, the request must be signed in as that very customer, since the purchase may spend coins.
+ */
+function purchaser(ctx: AppContext, input: PurchaseInput, session: UserRow | null): UserRow | null {
+  const userId = input.userId?.trim();
+  if (!userId) return null;
+  if (!session) throw unauthorized();
+  if (session.id !== userId) throw forbidden();
+  if (session.is_enabled !== 1) throw forbidden('disabled_user');
+  return session;
+}
+
+/** An uncharged purchase, priced by the branch's catalogue; the charge comes after. */
+export function createPurchase(
+  ctx: AppContext,
+  input: PurchaseInput,
+  session: UserRow | null,
+  baseUrl: string,
+) {
+  const user = purchaser(ctx, input, session);
+  const branch = findBranch(ctx.db, input.branchId);
+  if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
+    throw conflict('disabled_branch');
+  }
+  if (!withinHours(input.deliveryTime, branch.opening_time, branch.closing_time)) {
+    throw badRequest('invalid_delivery_time');
+  }
+  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
+  if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
+  if (cart.usedCoinsCents > (user?.coins_cents ?? 0)) throw conflict('not_enough_coins');
+
+  const id = newId();
+  const now = ctx.clock().toISOString();
+  const insertLine = ctx.db.prepare(
+    `INSERT INTO purchase_lines (purchase_id, position, product_id, name, short_name,
+      description, category, image, free_options, options, unit_price_cents, quantity,
+      pay_with_coins, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO purchases (id, user_id, guest, branch_id, notes, contact_name,
+          contact_last_name, contact_phone, delivery_time, subtotal_cents, used_coins_cents,
+          status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(
+        id,
+        user?.id ?? null,
+        user ? 0 : 1,
+        branch.id,
+        input.notes?.trim() ?? '',
+        input.contact.name.trim(),
+        input.contact.lastName?.trim() ?? '',
+        input.contact.phone,
+        input.deliveryTime,
+        cart.subtotalCents,
+        cart.usedCoinsCents,
+        now,
+        now,
+      );
+    cart.lines.forEach((line, position) =>
+      insertLine.run(
+        id,
+        position,
+        line.product.id,
+        line.product.name,
+        line.product.shortName,
+        line.product.description,
+        line.product.category,
+        line.product.image,
+        line.product.freeOptions,
+        JSON.stringify(
+          line.options.map(({ option }) => ({
+            _id: option.id,
+            name: option.name,
+            additionalCost: fromCents(option.costCents),
+            isEnabled: true,
+          })),
+        ),
+        line.unitCents,
+        line.quantity,
+        line.payWithCoins ? 1 : 0,
+        line.notes,
+      ),
+    );
+  })();
+  return { purchase: purchaseView(ctx.db, id, baseUrl) };
+}
+
+function cardOf(input: ChargeInput): CardData | null {
+  const { cardNumber, cvv2, expirationMonth, expirationYear, holderName } = input;
+  if (!cardNumber || !cvv2 || !expirationMonth || !expirationYear || !holderName) return null;
+  return { cardNumber, cvv2, expirationMonth, expirationYear, holderName };
+}
+
+function findPurchase(ctx: AppContext, id: string): PurchaseRow {
+  const row = ctx.db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as
+    PurchaseRow | undefined;
+  if (!row) throw notFound('purchase_not_found');
+  return row;
+}
+
+function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
+  const order = orderOfPurchase(ctx.db, purchaseId, baseUrl);
+  return {
+    order,
+    purchase: purchaseView(ctx.db, purchaseId, baseUrl),
+    earnedCoins: order.earnedCoins,
+  };
+}
+
+/** The gateway's refusal, answered again for every later attempt on the same purchase. */
+const declined = (message: string | null) =>
+  new ApiError(402, message ?? 'The card was declined by the bank');
+
+/**
+ * Charges a purchase once. The outcome is final and kept: a second request for the same
+ * purchase gets the first answer back (without a new session token) and charges nothing.
+ * Coins are taken before the gateway is asked and given back if it refuses, so two purchases
+ * cannot spend the same coins.
+ */
+export async function chargePurchase(
+  ctx: AppContext,
+  purchaseId: string,
+  input: ChargeInput,
+  session: UserRow | null,
+  baseUrl: string,
+) {
+  const purchase = findPurchase(ctx, purchaseId);
+  if (purchase.guest !== 1) {
+    if (!session) throw unauthorized();
+    if (session.id !== purchase.user_id) throw forbidden();
+  }
+  if (purchase.status === 'paid') return paidAnswer(ctx, purchase.id, baseUrl);
+  if (purchase.status === 'failed') throw declined(purchase.failure_message);
+  if (purchase.status === 'charging') throw conflict('charge_in_progress');
+
+  const customer = purchase.user_id ? findUser(ctx.db, purchase.user_id) : undefined;
+  if (purchase.user_id && !customer) throw unauthorized();
+  if (customer && customer.is_enabled !== 1) throw forbidden('disabled_user');
+  // The discount is the account's to give: asked for by the app and still held by the customer.
+  const discountPercent =
+    input.firstPurchaseDiscount === true && customer?.first_purchase_discount === 1
+      ? FIRST_PURCHASE_DISCOUNT_PERCENT
+      : 0;
+  const amountCents = purchase.subtotal_cents - percentOf(purchase.subtotal_cents, discountPercent);
+  const card = cardOf(input);
+  if (amountCents > 0 && !card) throw badRequest('card_required');
+
+  const { db } = ctx;
+  const claimed = db.transaction(() => {
+    const fresh = findPurchase(ctx, purchase.id);
+    if (fresh.status !== 'open') return false;
+    if (customer) {
+      const spent = db
+        .prepare('UPDATE users SET coins_cents = coins_cents - ? WHERE id = ? AND coins_cents >= ?')
+        .run(purchase.used_coins_cents, customer.id, purchase.used_coins_cents);
+      if (spent.changes === 0) throw conflict('not_enough_coins');
+    } else if (purchase.used_coins_cents > 0) {
+      throw conflict('not_enough_coins');
+    }
+    db.prepare(
+      `UPDATE purchases SET status = 'charging', discount_percent = ?, amount_cents = ?,
+        updated_at = ? WHERE id = ?`,
+    ).run(discountPercent, amountCents, ctx.clock().toISOString(), purchase.id);
+    return true;
+  })();
+  if (!claimed) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
+
+  let outcome: { approved: true; chargeId: string | null } | { approved: false; message: string };
+  try {
+    outcome =
+      amountCents > 0 && card
+        ? await ctx.gateway.charge({
+            amountCents,
+            card,
+            deviceSessionId: input.deviceSessionId,
+            customerEmail: input.holderEmail || input.email || customer?.email || undefined,
+            description: `Helados Nivalo, compra ${purchase.id}`,
+          })
+        : { approved: true, chargeId: null };
+  } catch (error) {
+    // The gateway could not be asked: nothing was charged, so the purchase may be tried again.
+    releaseClaim(ctx, purchase, customer);
+    throw error;
+  }
+
+  if (!outcome.approved) {
+    const { message } = outcome;
+    db.transaction(() => {
+      refundCoins(ctx, purchase, customer);
+      db.prepare(
+        `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
+         WHERE id = ?`,
+      ).run(message, ctx.clock().toISOString(), purchase.id);
+    })();
+    throw declined(message);
+  }
+
+  const { chargeId } = outcome;
+  const now = ctx.clock();
+  const guestToken = db.transaction(() => {
+    let ownerId = customer?.id;
+    let token: string | undefined;
+    if (!ownerId) {
+      // A guest who paid gets an account of its own, so the order can be followed.
+      ownerId = newId();
+      db.prepare(
+        `INSERT INTO users (id, role, created_at, updated_at) VALUES (?, 'guest', ?, ?)`,
+      ).run(ownerId, now.toISOString(), now.toISOString());
+      token = issueSession(db, ownerId, now);
+    }
+    const earned = customer?.role === 'customer' ? earnedCoinsCents(amountCents) : 0;
+    db.prepare(
+      `UPDATE purchases SET status = 'paid', user_id = ?, charge_id = ?, earned_coins_cents = ?,
+        updated_at = ? WHERE id = ?`,
+    ).run(ownerId, chargeId, earned, now.toISOString(), purchase.id);
+    db.prepare(
+      `UPDATE users SET coins_cents = coins_cents + ?, first_purchase_discount = 0,
+        updated_at = ? WHERE id = ?`,
+    ).run(earned, now.toISOString(), ownerId);
+    createOrder(db, purchase.id, now);
+    return token ? { token, userId: ownerId } : null;
+  })();
+
+  const answer = paidAnswer(ctx, purchase.id, baseUrl);
+  if (!guestToken) return answer;
+  const guest = findUser(db, guestToken.userId);
+  return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
+}
+
+function refundCoins(ctx: AppContext, purchase: PurchaseRow, customer: UserRow | undefined) {
+  if (!customer) return;
+  ctx.db
+    .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
+    .run(purchase.used_coins_cents, customer.id);
+}
+
+function releaseClaim(ctx: AppContext, purchase: PurchaseRow, customer: UserRow | undefined) {
+  ctx.db.transaction(() => {
+    refundCoins(ctx, purchase, customer);
+    ctx.db
+      .prepare("UPDATE purchases SET status = 'open' WHERE id = ? AND status = 'charging'")
+      .run(purchase.id);
+  })();
+}

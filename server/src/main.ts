@@ -1,0 +1,133 @@
+import { settingsFromEnv, type Settings } from './config';
+import { openDatabase, resetDatabase, type Database } from './db/database';
+import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
+import { StaffCommandError } from './domain/staff-command-error';
+import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/stock';
+import { startServer } from './server';
+
+const USAGE = `Local backend of the Nivalo app.
+
+  npm run server                              start it (settings: server/README.md)
+  npm run server -- reset                     empty the database and seed it again
+  npm run server -- order list                every order with its folio and state
+  npm run server -- order advance <folio>     pending → in_progress → done → delivered
+  npm run server -- order discard <folio>     discard an order that is not delivered
+  npm run server -- branch enable|disable <branch code>
+  npm run server -- product enable|disable <branch code> <product id>
+  npm run server -- user enable|disable <e-mail>
+  npm run server -- outbox                    the mail the server "sent" (password recovery)
+`;
+
+async function serve(settings: Settings): Promise<void> {
+  const server = await startServer(settings);
+  console.info(
+    `Nivalo backend at ${server.url} (database ${settings.dbFile}, demo ${settings.demo ? 'on' : 'off'})`,
+  );
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function withDatabase(settings: Settings, work: (db: Database) => void | Promise<void>) {
+  const db = await openDatabase(settings.dbFile, new Date());
+  try {
+    await work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function printOrders(orders: ReturnType<typeof listAllOrders>): void {
+  if (orders.length === 0) console.info('No orders yet.');
+  for (const o of orders) {
+    console.info(
+      [
+        o.folio,
+        o.status.padEnd(11),
+        o.createdAt,
+        `pick-up ${o.deliveryTime}`,
+        `$${o.amount}`,
+        o.branch,
+      ].join('  '),
+    );
+  }
+}
+
+function enabledFlag(verb: string | undefined): boolean {
+  if (verb === 'enable') return true;
+  if (verb === 'disable') return false;
+  throw new StaffCommandError(USAGE);
+}
+
+async function run(args: string[]): Promise<void> {
+  const settings = settingsFromEnv();
+  const [command, verb, ...rest] = args;
+  const now = new Date();
+  switch (command) {
+    case undefined:
+      return serve(settings);
+    case 'reset':
+      return withDatabase(settings, async (db) => {
+        await resetDatabase(db, now);
+        console.info(`Database ${settings.dbFile} seeded afresh.`);
+      });
+    case 'order':
+      return withDatabase(settings, (db) => {
+        if (verb === 'list') return printOrders(listAllOrders(db));
+        const folio = rest[0];
+        if (!folio || (verb !== 'advance' && verb !== 'discard')) {
+          throw new StaffCommandError(USAGE);
+        }
+        const change =
+          verb === 'advance' ? advanceOrder(db, folio, now) : discardOrder(db, folio, now);
+        console.info(`Order ${change.folio}: ${change.from} → ${change.to}`);
+      });
+    case 'branch':
+      return withDatabase(settings, (db) => {
+        const enabled = enabledFlag(verb);
+        console.info(setBranchEnabled(db, rest[0] ?? '', enabled));
+      });
+    case 'product':
+      return withDatabase(settings, (db) => {
+        const enabled = enabledFlag(verb);
+        console.info(setProductEnabled(db, rest[0] ?? '', rest[1] ?? '', enabled));
+      });
+    case 'user':
+      return withDatabase(settings, (db) => {
+        const enabled = enabledFlag(verb);
+        console.info(setUserEnabled(db, rest[0] ?? '', enabled));
+      });
+    case 'outbox':
+      return withDatabase(settings, (db) => {
+        const mail = db
+          .prepare(
+            'SELECT recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 20',
+          )
+          .all() as { recipient: string; subject: string; body: string; created_at: string }[];
+        if (mail.length === 0) console.info('No mail yet.');
+        for (const m of mail) {
+          console.info(`${m.created_at}  To: ${m.recipient}\n${m.subject}\n\n${m.body}\n`);
+        }
+      });
+    case 'help':
+    case '--help':
+      console.info(USAGE);
+      return;
+    default:
+      throw new StaffCommandError(USAGE);
+  }
+}
+
+run(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof StaffCommandError) {
+    console.error(error.message);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,39 @@
+/** What the server asks of a card gateway; the sandbox below is the one used here. */
+export interface CardData {
+  cardNumber: string;
+  cvv2: string;
+  expirationMonth: string;
+  expirationYear: string;
+  holderName: string;
+}
+
+export interface ChargeRequest {
+  amountCents: number;
+  card: CardData;
+  /** The device session of the gateway's fraud screening, when the app set one up. */
+  deviceSessionId?: string;
+  customerEmail?: string;
+  description: string;
+}
+
+/** A refusal carries the gateway's own wording; the app turns it into Spanish. */
+export type ChargeResult =
+  { approved: true; chargeId: string } | { approved: false; message: string };
+
+export interface PaymentGateway {
+  charge(request: ChargeRequest): Promise<ChargeResult>;
+}
+
+/** The gateway's refusal messages, as it words them. */
+export const GATEWAY_MESSAGES = {
+  declined: 'The card was declined by the bank',
+  expired: 'The card has expired',
+  expiryPassed: 'The expiration date has expired',
+  stolen: 'The card was reported as stolen',
+  lost: 'The card was reported as lost',
+  insufficientFunds: "The card doesn't have sufficient funds",
+  tooManyRetries: 'The number of retries of charge is greater than allowed',
+  fraud: 'Fraud risk detected by anti-fraud system',
+  blacklisted: 'Found in blacklist',
+  restricted: 'The bank has restricted the card',
+} as const;

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { readFileSync, readdirSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { notFound } from '../http/envelope';
+
+const ASSETS = resolve(__dirname, '../../assets');
+
+const TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+};
+
+/**
+ * Serves a fixed set of files, read once at start: a request names a file of the list or gets
+ * 404, so no path from outside ever reaches the file system.
+ */
+function serveFolder(app: FastifyInstance, urlPrefix: string, folder: string): void {
+  const files = new Map<string, Buffer>();
+  for (const name of readdirSync(folder)) {
+    if (TYPES[extname(name)]) files.set(name, readFileSync(join(folder, name)));
+  }
+  app.get<{ Params: { name: string } }>(`${urlPrefix}/:name`, async (request, reply) => {
+    const file = files.get(request.params.name);
+    if (!file) throw notFound('not_found');
+    return reply
+      .type(TYPES[extname(request.params.name)] ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(file);
+  });
+}
+
+export function fileRoutes(app: FastifyInstance): void {
+  serveFolder(app, '/images/products', join(ASSETS, 'images'));
+  serveFolder(app, '/uploads', join(ASSETS, 'uploads'));
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import {
+  deleteAccount,
+  emailIsRegistered,
+  forgotPassword,
+  register,
+  signIn,
+  updateProfile,
+  type ProfileChange,
+  type Registration,
+} from '../domain/accounts';
+import { ordersOfUser } from '../domain/orders';
+import { captureTicket, type TicketInput } from '../domain/tickets';
+import { userView } from '../domain/users';
+import { bearerToken, requireUser } from '../http/auth';
+import { notFound, success } from '../http/envelope';
+import { publicBaseUrl } from '../http/public-url';
+import {
+  emailBody,
+  profileBody,
+  registrationBody,
+  signInBody,
+  ticketBody,
+  userParams,
+} from '../http/schemas';
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  /** Any 2xx tells the app the address has an account; anything else that it has none. */
+  app.post<{ Body: { email: string } }>(
+    '/users/emailcheck',
+    { schema: { body: emailBody } },
+    async (request) => {
+      if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
+      return success({ registered: true });
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/users/in',
+    { schema: { body: signInBody } },
+    async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
+  );
+
+  app.post<{ Body: Registration }>(
+    '/users',
+    { schema: { body: registrationBody } },
+    async (request, reply) => reply.code(201).send(success(await register(ctx, request.body))),
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/users/forgotpassword',
+    { schema: { body: emailBody } },
+    async (request) => {
+      await forgotPassword(ctx, request.body.email);
+      return success({ sent: true });
+    },
+  );
+
+  app.post<{ Body: TicketInput }>(
+    '/users/register_coins',
+    {
+      schema: { body: ticketBody },
+      // The app has texts for these two codes of a badly filled ticket form.
+      config: {
+        validationCode: (field) =>
+          field === 'mainBranchId' ? 'not_chosen_any_branch' : 'invalid_form',
+      },
+    },
+    async (request) => success(captureTicket(ctx, requireUser(ctx, request), request.body)),
+  );
+
+  app.get<{ Params: { userId: string } }>(
+    '/users/orders/:userId',
+    { schema: { params: userParams } },
+    async (request) => {
+      const user = requireUser(ctx, request, request.params.userId);
+      return success({ orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request)) });
+    },
+  );
+
+  app.put<{ Params: { userId: string }; Body: ProfileChange }>(
+    '/users/:userId',
+    { schema: { params: userParams, body: profileBody } },
+    async (request) => {
+      const user = requireUser(ctx, request, request.params.userId);
+      const updated = await updateProfile(ctx, user, request.body, bearerToken(request) ?? '');
+      return success({ user: userView(updated) });
+    },
+  );
+
+  app.delete<{ Params: { userId: string } }>(
+    '/users/:userId',
+    { schema: { params: userParams } },
+    async (request) => {
+      deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
+      return success({ deleted: true });
+    },
+  );
+}

@@ -1,0 +1,101 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { isIP } from 'node:net';
+import { DEFAULT_CORS_ORIGINS } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { startDemoKitchen } from './domain/demo-kitchen';
+import { systemClock, type Clock } from './domain/time';
+import { installCors } from './http/cors';
+import { installErrorHandling } from './http/errors';
+import { sandboxGateway } from './payments/sandbox-gateway';
+import type { PaymentGateway } from './payments/gateway';
+import { branchRoutes } from './routes/branches';
+import { fileRoutes } from './routes/files';
+import { purchaseRoutes } from './routes/purchases';
+import { userRoutes } from './routes/users';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, clock and gateway behind the routes, for tests and staff tooling. */
+    nivalo: AppContext;
+  }
+}
+
+export interface AppOptions {
+  dbFile: string;
+  demo?: boolean;
+  demoStepSeconds?: number;
+  logger?: boolean;
+  corsOrigins?: readonly string[];
+  clock?: Clock;
+  gateway?: PaymentGateway;
+}
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  dbFile: string;
+  demo: boolean;
+  logger: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The largest JSON body accepted: a full cart with its embedded products fits many times. */
+export const BODY_LIMIT_BYTES = 256 * 1024;
+
+/** The whole service, not listening yet: tests drive it with `inject`. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = await openDatabase(options.dbFile, clock());
+  const ctx: AppContext = { db, clock, gateway: options.gateway ?? sandboxGateway(clock) };
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Fastify logs each request's method and address, never bodies (cards, passwords) nor,
+    // with the redaction, the session token should headers ever be serialised.
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.userid'] }
+      : false,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate('nivalo', ctx);
+  installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  installErrorHandling(app);
+  branchRoutes(app, ctx);
+  userRoutes(app, ctx);
+  purchaseRoutes(app, ctx);
+  fileRoutes(app);
+
+  const stopKitchen = options.demo
+    ? startDemoKitchen(ctx, options.demoStepSeconds ?? 30)
+    : () => undefined;
+  app.addHook('onClose', async () => {
+    stopKitchen();
+    db.close();
+  });
+  return app;
+}
+
+function urlHost(host: string): string {
+  if (host === '' || host === '0.0.0.0' || host === '::') return 'localhost';
+  return isIP(host) === 6 ? `[${host}]` : host;
+}
+
+/** Starts the service on a port (0 for a free one) and gives back its address. */
+export async function startServer(
+  options: ServerOptions & Partial<AppOptions>,
+): Promise<RunningServer> {
+  const app = await buildApp(options);
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { url: `http://${urlHost(options.host)}:${port}/`, close: () => app.close() };
+}
