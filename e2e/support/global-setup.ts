@@ -1,27 +1,12 @@
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServer } from '../../server/src/server';
 import { serverUrl, startTestServer } from './test-server';
 
-interface RunningBackend {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** The local backend on a free port with a throw-away database, when the project has one. */
-async function startBackend(dataDir: string): Promise<RunningBackend | null> {
-  const entry = join(__dirname, '../../server/src/server.ts');
-  if (!existsSync(entry)) return null;
-  const { startServer } = (await import(entry)) as {
-    startServer(options: {
-      port: number;
-      host: string;
-      dbFile: string;
-      demo: boolean;
-      logger: boolean;
-    }): Promise<RunningBackend>;
-  };
+/** The local backend on a free port with a throw-away database. */
+function startBackend(dataDir: string) {
   return startServer({
     port: 0,
     host: '127.0.0.1',
@@ -39,12 +24,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execSync(`npx ng build --configuration e2e --output-path "${appDir}"`, { stdio: 'inherit' });
   }
   const backend = await startBackend(dataDir);
-  const app = await startTestServer(join(appDir, 'browser'), backend?.url ?? null);
+  const app = await startTestServer(join(appDir, 'browser'), backend.url);
   process.env['E2E_BASE_URL'] = serverUrl(app);
-  process.env['E2E_BACKEND_URL'] = backend?.url ?? '';
+  process.env['E2E_BACKEND_URL'] = backend.url;
   return async () => {
     await new Promise((done) => app.close(done));
-    await backend?.close();
+    await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
