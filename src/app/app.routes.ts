@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
-import { environment } from '../environments/environment';
 import { SignedInRedirectGuard } from './core/guards/signed-in-redirect.guard';
+import { developerRoutes } from './pages/dev/developer-routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
@@ -13,12 +13,5 @@ export const routes: Routes = [
     path: 'app',
     loadChildren: () => import('./pages/home/wrapper.routes').then((m) => m.WrapperModule),
   },
-  ...(environment.developerScreens
-    ? [
-        {
-          path: 'dev',
-          loadChildren: () => import('./pages/dev/dev.routes').then((m) => m.devRoutes),
-        },
-      ]
-    : []),
+  ...developerRoutes,
 ];

@@ -22,6 +22,4 @@ export interface Environment {
   /** In per cent. */
   firstPurchaseDiscountPercentage: number;
   merchantContact: MerchantContact;
-  /** Screens meant for developers (control showcase, overlay lab); never in a store build. */
-  developerScreens: boolean;
 }

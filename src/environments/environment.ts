@@ -15,5 +15,4 @@ export const environment: Environment = {
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
   merchantContact,
-  developerScreens: false,
 };

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** A store build carries no developer screens, not even as lazy files. */
+export const developerRoutes: Routes = [];
