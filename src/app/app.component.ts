@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
 import { ModalAlertService } from './core/services/modal-alert.service';
@@ -30,9 +31,7 @@ export class AppComponent {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(
       this.platform.onBackButton(10, () => {
-        const outlet = this.outlet();
-        if (outlet.canGoBack()) void outlet.pop();
-        else void this.platform.minimize();
+        void goBackOrMinimise(this.outlet(), () => this.platform.minimize());
       }),
     );
     void this.watchNetwork(destroyRef);
