@@ -1,7 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-const routes: Routes = [{ path: '', loadComponent: () => import('./product-menu.page').then((m) => m.ProductMenuPage) }];
+const routes: Routes = [
+  { path: '', loadComponent: () => import('./product-menu.page').then((m) => m.ProductMenuPage) },
+];
 
 @NgModule({ imports: [RouterModule.forChild(routes)] })
 export class ProductMenuPageModule {}
