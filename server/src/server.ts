@@ -26,6 +26,8 @@ export interface AppOptions {
   demo?: boolean;
   demoStepSeconds?: number;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   corsOrigins?: readonly string[];
   clock?: Clock;
   gateway?: PaymentGateway;
@@ -57,7 +59,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify logs each request's method and address, never bodies (cards, passwords) nor,
     // with the redaction, the session token should headers ever be serialised.
     logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.userid'] }
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization', 'req.headers.userid'],
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     ajv: { customOptions: { coerceTypes: false } },
   });

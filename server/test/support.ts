@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { seedId } from '../src/domain/ids';
+import type { UserView } from '../src/domain/users';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { buildApp } from '../src/server';
 
@@ -74,7 +75,7 @@ export class TestServer {
   async signIn(email: string, password: string) {
     const answer = await this.post('/users/in', { email, password });
     if (answer.status !== 200) throw new Error(`sign-in of ${email}: ${answer.body.message}`);
-    const { token, user } = answer.body.data as { token: string; user: { _id: string } };
+    const { token, user } = answer.body.data as { token: string; user: UserView };
     return { token, user, headers: sessionHeaders(token, user._id) };
   }
 

@@ -317,7 +317,8 @@ export function writeSeed(db: Database, { now, passwordHashes }: PreparedSeed): 
       shiftDate(today, -t.daysAgo),
       cents(t.total),
       registered ? userId(t.registeredBy ?? '') : null,
-      registered ? iso(now) : null,
+      // Captured on the day of the purchase, so it does not count against today's limit.
+      registered ? iso(new Date(now.getTime() - t.daysAgo * 24 * 3600_000)) : null,
       registered ? earnedCoinsCents(cents(t.total)) : null,
     );
   }

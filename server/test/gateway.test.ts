@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { passesLuhn, SANDBOX_CARDS, sandboxGateway } from '../src/payments/sandbox-gateway';
+import { manualClock, VISA } from './support';
+
+describe('sandbox gateway', () => {
+  const gateway = sandboxGateway(manualClock(new Date('2025-03-14T18:00:00Z')));
+  const charge = (card: Partial<typeof VISA>) =>
+    gateway.charge({ amountCents: 1000, card: { ...VISA, ...card }, description: 'test' });
+
+  test('every listed test card passes the app-side number check, so the app lets it through', () => {
+    for (const number of Object.keys(SANDBOX_CARDS)) assert.ok(passesLuhn(number), number);
+    assert.ok(!passesLuhn('4111111111111112'));
+  });
+
+  test('each test card always gets its own answer', async () => {
+    for (const [cardNumber, refusal] of Object.entries(SANDBOX_CARDS)) {
+      const cvv2 = /^3[47]/.test(cardNumber) ? '1234' : '123';
+      const result = await charge({ cardNumber, cvv2 });
+      assert.deepEqual(result.approved ? null : result.message, refusal, cardNumber);
+    }
+  });
+
+  test('expiry counts to the end of its month', async () => {
+    const cases: [string, string, boolean][] = [
+      ['3', '25', true],
+      ['03', '25', true],
+      ['2', '25', false],
+      ['12', '24', false],
+      ['13', '30', false],
+    ];
+    for (const [expirationMonth, expirationYear, approved] of cases) {
+      const result = await charge({ expirationMonth, expirationYear });
+      assert.equal(result.approved, approved, `${expirationMonth}/${expirationYear}`);
+    }
+  });
+
+  test('separators in the number are fine; an AMEX wants four CVV digits, others three', async () => {
+    assert.equal((await charge({ cardNumber: '4111 1111 1111 1111' })).approved, true);
+    assert.equal((await charge({ cardNumber: '378282246310005', cvv2: '123' })).approved, false);
+    assert.equal((await charge({ cvv2: '1234' })).approved, false);
+  });
+
+  test('approvals carry distinct charge identifiers', async () => {
+    const [a, b] = await Promise.all([charge({}), charge({})]);
+    assert.ok(a?.approved && b?.approved);
+    assert.notEqual(a.chargeId, b.chargeId);
+  });
+});

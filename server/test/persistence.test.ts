@@ -1,0 +1,115 @@
+import BetterSqlite3 from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase, resetDatabase } from '../src/db/database';
+import { startServer } from '../src/server';
+import { DEMO } from './support';
+
+describe('the database file', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'nivalo-server-test-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const start = (dbFile: string) =>
+    startServer({ port: 0, host: '127.0.0.1', dbFile, demo: false, logger: false });
+
+  const call = async (base: string, path: string, body?: unknown) => {
+    const answer = await fetch(new URL(path, base), {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: answer.status, body: (await answer.json()) as { data?: { token?: string } } };
+  };
+
+  test('a fresh file is seeded on first start, and what is written survives a restart', async () => {
+    const dbFile = join(dir, 'nested', 'folder', 'nivalo.sqlite');
+    const first = await start(dbFile);
+    assert.match(first.url, /^http:\/\/127\.0\.0\.1:\d+\/$/);
+    const customer = {
+      email: 'eva@example.com',
+      password: 'Paletas2025',
+      phone: '5511223344',
+      name: 'Eva',
+      lastName: 'Luna',
+    };
+    assert.equal((await call(first.url, 'users', customer)).status, 201);
+    await first.close();
+
+    const second = await start(dbFile);
+    try {
+      const signIn = await call(second.url, 'users/in', {
+        email: customer.email,
+        password: customer.password,
+      });
+      assert.equal(signIn.status, 200);
+      const branches = await call(second.url, 'branches');
+      assert.equal(
+        (branches.body.data as unknown as unknown[]).length,
+        20,
+        'seeded once, not twice',
+      );
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('reset brings back the seed and drops what customers added', async () => {
+    const dbFile = join(dir, 'reset.sqlite');
+    const db = await openDatabase(dbFile, new Date());
+    try {
+      db.prepare("UPDATE users SET coins_cents = 0 WHERE email = 'ana@example.com'").run();
+      db.prepare("UPDATE branches SET name = 'Cerrada' WHERE branch_code = 'LEO-CEN'").run();
+      db.prepare(
+        "INSERT INTO outbox (recipient, subject, body, created_at) VALUES ('a', 'b', 'c', 'd')",
+      ).run();
+      await resetDatabase(db, new Date());
+      assert.equal(
+        db.prepare('SELECT coins_cents FROM users WHERE id = ?').pluck().get(DEMO.ana.id),
+        150_00,
+      );
+      const name = db
+        .prepare("SELECT name FROM branches WHERE branch_code = 'LEO-CEN'")
+        .pluck()
+        .get();
+      assert.equal(name, 'León Centro');
+      assert.equal(db.prepare('SELECT COUNT(*) FROM outbox').pluck().get(), 0);
+      assert.equal(db.prepare('PRAGMA foreign_keys').pluck().get(), 1);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a file of another layout is refused with the way out, not read wrongly', async () => {
+    const dbFile = join(dir, 'old.sqlite');
+    const old = new BetterSqlite3(dbFile);
+    old.exec('CREATE TABLE branches (id TEXT)');
+    old.pragma('user_version = 99');
+    old.close();
+    await assert.rejects(start(dbFile), /npm run server -- reset/);
+  });
+
+  test('two servers cannot share a port', async () => {
+    const running = await start(join(dir, 'port.sqlite'));
+    try {
+      const port = Number(new URL(running.url).port);
+      await assert.rejects(
+        startServer({
+          port,
+          host: '127.0.0.1',
+          dbFile: join(dir, 'port.sqlite'),
+          demo: false,
+          logger: false,
+        }),
+        /EADDRINUSE/,
+      );
+    } finally {
+      await running.close();
+    }
+  });
+});
