@@ -1,0 +1,359 @@
+import { Locator, Page } from '@playwright/test';
+import { readStore, startWithStore } from './support/app-store';
+import { expect, test } from './support/fixtures';
+import { STORE_KEYS, storedLine } from './support/records';
+
+/** A branch as the backend lists it. */
+interface ListedBranch {
+  _id: string;
+  name: string;
+  mall: string;
+  address: string;
+  exteriorNumber: string;
+  interiorNumber: string;
+  zipCode: string;
+  neighborhood: string;
+  isEnabled: boolean;
+  isDeleted: boolean;
+}
+
+/** The seeded branches, in the backend's order. */
+async function listedBranches(page: Page): Promise<ListedBranch[]> {
+  const answer = await page.request.get('/api/branches');
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: ListedBranch[] }).data;
+}
+
+async function listedBranch(page: Page, name: string): Promise<ListedBranch> {
+  const found = (await listedBranches(page)).find((branch) => branch.name === name);
+  if (!found) throw new Error(`no seeded branch named ${name}`);
+  return found;
+}
+
+const sheet = (page: Page) => page.locator('ion-modal.modal-branch-selection');
+const sheetTitle = (page: Page) => sheet(page).getByRole('heading', { level: 1 });
+const backButton = (page: Page) => sheet(page).getByRole('button', { name: 'Regresar' });
+const searchBox = (page: Page) => sheet(page).getByRole('textbox', { name: 'Buscar sucursal' });
+const cards = (page: Page) => sheet(page).locator('app-branch-card');
+const cardTitles = (page: Page) => cards(page).getByRole('heading');
+const card = (page: Page, name: string) =>
+  cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
+const noResults = (page: Page) => sheet(page).getByText(/^No se han encontrado resultados/);
+// Located without roles: an open sheet or alert hides the page beneath from the accessibility tree.
+const selector = (page: Page) => page.locator('app-branch-selector app-select button');
+const alert = (page: Page) => page.locator('ion-alert');
+const alertButton = (page: Page, text: string) =>
+  alert(page).getByRole('button', { name: text, exact: true });
+
+const NO_BRANCH_SHOWN = /^Sucursal:\s*$/;
+
+async function expectRequiredSelection(page: Page): Promise<void> {
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheetTitle(page)).toHaveText('Seleccione una sucursal para continuar');
+  await expect(backButton(page)).toHaveCount(0);
+}
+
+async function expectOptionalSelection(page: Page): Promise<void> {
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheetTitle(page)).toHaveText('Seleccione una sucursal');
+  await expect(backButton(page)).toBeVisible();
+}
+
+/** A tap on the dimmed strip above the sheet. */
+async function tapBackdrop(page: Page): Promise<void> {
+  await sheet(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 20, y: 20 }, force: true });
+}
+
+async function storedBranchValue(page: Page): Promise<unknown> {
+  return (await readStore(page))[STORE_KEYS.branch];
+}
+
+async function expectCardList(list: Locator, names: string[]): Promise<void> {
+  if (names.length) await expect(list).toHaveText(names);
+  else await expect(list).toHaveCount(0);
+}
+
+test.describe('first entry without a branch', () => {
+  test('the selection is required and offers only the branches that take orders', async ({
+    page,
+  }) => {
+    const seeded = await listedBranches(page);
+    const offered = seeded.filter((branch) => branch.isEnabled && !branch.isDeleted);
+    // The seed keeps one shop out of service and one deleted, so the filter has work to do.
+    expect(offered.length).toBeLessThan(seeded.length);
+
+    await page.goto('/app/menu');
+    await expectRequiredSelection(page);
+    await expect(selector(page)).toHaveText(NO_BRANCH_SHOWN);
+    await expect(cardTitles(page)).toHaveText(offered.map((branch) => branch.name));
+
+    await tapBackdrop(page);
+    await expectRequiredSelection(page);
+    await page.keyboard.press('Escape');
+    await expectRequiredSelection(page);
+  });
+
+  test('a card shows the branch with its address lines and carries its id', async ({ page }) => {
+    const plazaMayor = await listedBranch(page, 'León Plaza Mayor');
+    const centro = await listedBranch(page, 'León Centro');
+    await page.goto('/app/menu');
+
+    const withMall = card(page, 'León Plaza Mayor');
+    await expect(withMall).toHaveAttribute('id', plazaMayor._id);
+    await expect(withMall.locator('p')).toHaveText([
+      'Plaza Mayor',
+      'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
+      'Local 45-B',
+      'Valle del Campestre',
+    ]);
+    // No mall and no interior number: their lines stay, empty.
+    const street = card(page, 'León Centro');
+    await expect(street).toHaveAttribute('id', centro._id);
+    await expect(street.locator('p')).toHaveText([
+      '',
+      'Calle Francisco I. Madero #112 C.P. 37000',
+      '',
+      'Zona Centro',
+    ]);
+  });
+
+  test('only the list scrolls: the title and the search stay in view', async ({ page }) => {
+    await page.goto('/app/menu');
+    await expect(cards(page).first()).toBeVisible();
+    const last = cards(page).last();
+    await expect(last).not.toBeInViewport();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(sheetTitle(page)).toBeInViewport();
+    await expect(searchBox(page)).toBeInViewport();
+  });
+});
+
+test('the search ignores accents and case, reads patterns and never offers closed branches', async ({
+  page,
+}) => {
+  const coyoacan = await listedBranch(page, 'Coyoacán');
+  await page.goto('/app/menu');
+  await expect(cards(page).first()).toBeVisible();
+  const everyOffered = await cardTitles(page).allTextContents();
+  const leon = ['León Centro', 'León Plaza Mayor', 'León Altacia', 'León Jardines del Moral'];
+
+  // Each keyword, and the names it must leave, in list order; "[]" means the no-results text.
+  const cases: [string, string[]][] = [
+    ['leon', leon],
+    ['LEÓN', leon],
+    ['penon', ['Peñón de los Baños']],
+    ['queretaro', ['Querétaro Centro Histórico', 'Juriquilla']],
+    // Found only in its branch code, and only in its identifier.
+    ['gdl-and', ['Zapopan Andares']],
+    [coyoacan._id.slice(4, 16), ['Coyoacán']],
+    ['[ck]oyo', ['Coyoacán']],
+    // Any one character: every branch has text.
+    ['.', everyOffered],
+    // The out-of-service shop and the deleted one match these, and still are not offered.
+    ['marques', []],
+    ['irapuato', []],
+    ['   ', everyOffered],
+    // Not a valid pattern: read as text, the list stays usable.
+    ['(', []],
+    ['', everyOffered],
+  ];
+  for (const [keyword, names] of cases) {
+    // A keyword that matches nothing first, so that what is checked is this keyword's result.
+    await searchBox(page).fill('zzz');
+    await expect(noResults(page)).toHaveText('No se han encontrado resultados con: "zzz"');
+    await searchBox(page).fill(keyword);
+    await expect(sheet(page).getByText('con: "zzz"'), `"${keyword}" applied`).toHaveCount(0);
+    await expectCardList(cardTitles(page), names);
+    const trimmed = keyword.trim();
+    if (names.length) await expect(noResults(page)).toHaveCount(0);
+    else
+      await expect(noResults(page)).toHaveText(`No se han encontrado resultados con: "${trimmed}"`);
+  }
+});
+
+test('choosing a branch stores it, closes the sheet and names it in the header', async ({
+  page,
+}) => {
+  const coyoacan = await listedBranch(page, 'Coyoacán');
+  await page.goto('/app/menu');
+  await searchBox(page).fill('coyo');
+  await expect(cards(page)).toHaveCount(1);
+  await card(page, 'Coyoacán').click();
+
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(selector(page)).toHaveText('Sucursal: Coyoacán');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect
+    .poll(() => storedBranchValue(page))
+    .toMatchObject({ _id: coyoacan._id, name: 'Coyoacán' });
+
+  // The choice survives a restart: no selection is asked for again.
+  await page.reload();
+  await expect(selector(page)).toHaveText('Sucursal: Coyoacán');
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test.describe('with a branch chosen', () => {
+  const twoLines = {
+    cartItems: [storedLine('a', 2), storedLine('b', 1)],
+    cartItemsTotalCost: 90,
+  };
+
+  test('an empty cart opens the selection at once, with a way back', async ({ page }) => {
+    const centro = await listedBranch(page, 'León Centro');
+    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
+    await expect(selector(page)).toHaveText('Sucursal: León Centro');
+    await expect(sheet(page)).toHaveCount(0);
+
+    await selector(page).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expectOptionalSelection(page);
+    await card(page, 'Roma Norte').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(selector(page)).toHaveText('Sucursal: Roma Norte');
+
+    await selector(page).click();
+    await expectOptionalSelection(page);
+    await backButton(page).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(selector(page)).toHaveText('Sucursal: Roma Norte');
+  });
+
+  test('a second tap while the sheet opens opens nothing more', async ({ page }) => {
+    const centro = await listedBranch(page, 'León Centro');
+    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
+    await expect(selector(page)).toHaveText('Sucursal: León Centro');
+
+    // Both taps in one go: the second comes while the first sheet is still being made.
+    await selector(page).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expectOptionalSelection(page);
+    await backButton(page).click();
+    // Had a second sheet been stacked, it would still stand.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(selector(page)).toHaveText('Sucursal: León Centro');
+  });
+
+  test('with lines in the cart, "Cancelar" on the warning keeps cart and branch', async ({
+    page,
+  }) => {
+    const centro = await listedBranch(page, 'León Centro');
+    await startWithStore(
+      page,
+      { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines },
+      '/app/menu',
+    );
+    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+
+    await selector(page).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Cambiar sucursal');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra',
+    );
+    await alertButton(page, 'Cancelar').click();
+
+    await expect(alert(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+    await expect(selector(page)).toHaveText('Sucursal: León Centro');
+    const store = await readStore(page);
+    expect(store[STORE_KEYS.cart]).toMatchObject({ cartItems: [{ id: 'a' }, { id: 'b' }] });
+    expect(store[STORE_KEYS.branch]).toMatchObject({ _id: centro._id });
+  });
+
+  test('"Aceptar" empties the cart before the selection; backing out keeps the branch', async ({
+    page,
+  }) => {
+    const centro = await listedBranch(page, 'León Centro');
+    await startWithStore(
+      page,
+      { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines },
+      '/app/menu',
+    );
+    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+
+    await selector(page).click();
+    await alertButton(page, 'Aceptar').click();
+    await expectOptionalSelection(page);
+    // Already empty while the customer is still choosing.
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+    await expect.poll(async () => STORE_KEYS.cart in (await readStore(page))).toBe(false);
+
+    await backButton(page).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(selector(page)).toHaveText('Sucursal: León Centro');
+    expect(await storedBranchValue(page)).toMatchObject({ _id: centro._id });
+    // The cart is empty now, so the next tap goes straight to the selection.
+    await selector(page).click();
+    await expectOptionalSelection(page);
+    await expect(alert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a stored branch out of service', () => {
+  const cases: [string, string][] = [
+    ['disabled', 'El Marqués'],
+    ['deleted', 'Irapuato Plaza Cibeles'],
+  ];
+  for (const [state, name] of cases) {
+    test(`a ${state} branch is dropped and a new one required; the cart stays`, async ({
+      page,
+    }) => {
+      const branch = await listedBranch(page, name);
+      await startWithStore(
+        page,
+        {
+          [STORE_KEYS.branch]: branch,
+          [STORE_KEYS.cart]: { cartItems: [storedLine('a', 1)], cartItemsTotalCost: 30 },
+        },
+        '/app/menu',
+      );
+      await expect(alert(page).locator('.alert-title')).toHaveText('Sucursal fuera de servicio');
+      await expect(alert(page).locator('.alert-message')).toHaveText(
+        'Lo sentimos pero la sucursal seleccionada se encuentra fuera de servicio. Favor de cambiar de sucursal.',
+      );
+      await expect(sheet(page)).toHaveCount(0);
+      await alertButton(page, 'Aceptar').click();
+
+      await expectRequiredSelection(page);
+      await expect(selector(page)).toHaveText(NO_BRANCH_SHOWN);
+      const store = await readStore(page);
+      // Kept as a key without a value (the store's IndexedDB engine saves null as undefined).
+      expect(STORE_KEYS.branch in store).toBe(true);
+      expect(store[STORE_KEYS.branch] ?? null).toBeNull();
+      expect(store[STORE_KEYS.cart]).toMatchObject({ cartItems: [{ id: 'a' }] });
+      await expect(page.getByTestId('cart-badge')).toHaveText('1');
+
+      await card(page, 'Santa Fe').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(selector(page)).toHaveText('Sucursal: Santa Fe');
+      await expect(page.getByTestId('cart-badge')).toHaveText('1');
+    });
+  }
+});
+
+test.describe('the branch list cannot be loaded', () => {
+  test.use({ allowedConsoleErrors: [/500/] });
+
+  test('an alert says so and the required sheet stays with an empty list', async ({ page }) => {
+    await page.route('**/api/branches', (route) =>
+      route.fulfill({ status: 500, json: { status: 'error', message: 'internal' } }),
+    );
+    await page.goto('/app/menu');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Cargar sucursales');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Hubo un problema con el servidor, intenta más tarde.',
+    );
+    await alertButton(page, 'Cerrar').click();
+
+    await expect(alert(page)).toHaveCount(0);
+    await expectRequiredSelection(page);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(noResults(page)).toHaveText('No se han encontrado resultados');
+  });
+});

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { Branch } from '../../../core/models/branch';
+
+/** What a card sends when the customer picks it. */
+export interface BranchSelectedEvent {
+  value: Branch;
+}
+
+/**
+ * One branch with its address. The customer picks it by tapping it or by moving the focus onto
+ * it, whichever comes first; from then on the card stays highlighted and sends nothing more, so a
+ * tap that focuses and clicks counts once. A card given `active` (as in the purchase summary) is
+ * shown highlighted and never sends anything.
+ */
+@Component({
+  selector: 'app-branch-card',
+  templateUrl: './branch-card.component.html',
+  styleUrl: './branch-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[attr.id]': 'branch()._id',
+    '[class.branch-card--active]': 'isActive()',
+    '[attr.role]': 'isActive() ? null : "button"',
+    '[attr.tabindex]': 'isActive() ? null : 0',
+    '[attr.aria-current]': 'isActive() ? "true" : null',
+    '(focus)': 'pick()',
+    '(click)': 'pick()',
+    '(keydown.enter)': 'pick()',
+  },
+})
+export class BranchCardComponent {
+  readonly branch = input.required<Branch>();
+  readonly active = input(false);
+
+  readonly selectedItem = output<BranchSelectedEvent>();
+
+  private readonly picked = signal(false);
+  protected readonly isActive = computed(() => this.active() || this.picked());
+
+  protected readonly addressLine = computed(() => {
+    const { address, exteriorNumber, zipCode } = this.branch();
+    return `${address} #${exteriorNumber} C.P. ${zipCode}`;
+  });
+
+  protected pick(): void {
+    if (this.isActive()) return;
+    this.picked.set(true);
+    this.selectedItem.emit({ value: this.branch() });
+  }
+}

@@ -1,0 +1,141 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { Branch } from '../../../core/models/branch';
+import { BranchSessionService } from '../../../core/services/branch-session.service';
+import { ModalAlertService } from '../../../core/services/modal-alert.service';
+import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
+import { SelectComponent } from '../../form-controls/select/select.component';
+import { BranchSelectionComponent } from '../branch-selection/branch-selection.component';
+
+/** A branch that can no longer take orders; a flag the record does not carry reads as false. */
+function isOutOfService(branch: Branch): boolean {
+  return !branch.isEnabled || !!branch.isDeleted;
+}
+
+/**
+ * The menu's header: the chosen branch, and the way to choose another. Changing branch empties
+ * the cart, so the customer is warned first when it has lines; a branch that went out of service
+ * is dropped and a new choice is asked for.
+ */
+@Component({
+  selector: 'app-branch-selector',
+  imports: [IonToolbar, IonTitle, SelectComponent],
+  templateUrl: './branch-selector.component.html',
+  styleUrl: './branch-selector.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BranchSelectorComponent implements OnInit {
+  private readonly branchSession = inject(BranchSessionService);
+  private readonly cart = inject(ShoppingCartService);
+  private readonly alerts = inject(ModalAlertService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly storedBranch = signal<Branch | undefined>(undefined);
+  protected readonly numberOfItemsInCart = signal(0);
+  protected readonly display = computed(() => `Sucursal: ${this.storedBranch()?.name ?? ''}`);
+
+  /**
+   * The open selection sheet, set from the moment an opening starts: a tap on the header and the
+   * menu's own request can come together, and only one sheet may stand.
+   */
+  private selectionModal: Promise<HTMLIonModalElement | undefined> | undefined;
+  /** The same branch may be published again while its alert is up; one alert is enough. */
+  private isDisabledBranchAlertOpen = false;
+
+  constructor() {
+    this.branchSession.branch$.pipe(takeUntilDestroyed()).subscribe((branch) => {
+      this.storedBranch.set(branch);
+      if (branch && isOutOfService(branch)) void this.openDisabledBranchAlert();
+    });
+    this.cart.shoppingCartState$
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => this.numberOfItemsInCart.set(state.cartItems?.length ?? 0));
+  }
+
+  ngOnInit(): void {
+    if (!this.storedBranch()) void this.openBranchSelectionModal();
+  }
+
+  protected onSelectTap(): void {
+    if (this.numberOfItemsInCart() > 0) void this.openCartEmptiedAlert();
+    else void this.openBranchSelectionModal();
+  }
+
+  /**
+   * Opens the selection sheet unless one is open or opening; resolves once it is shown. It is
+   * required (no way back) while there is no branch.
+   */
+  async openBranchSelectionModal(): Promise<void> {
+    if (this.selectionModal) return;
+    const opening = this.presentSelectionModal();
+    this.selectionModal = opening;
+    const modal = await opening;
+    if (!modal) {
+      this.selectionModal = undefined;
+      return;
+    }
+    void modal.onDidDismiss().then(() => (this.selectionModal = undefined));
+  }
+
+  /** Changing branch empties the cart: only after "Aceptar" is it emptied and the sheet opened. */
+  async openCartEmptiedAlert(): Promise<void> {
+    const role = await this.alerts.showAlertTwoButtons({
+      header: 'Cambiar sucursal',
+      message:
+        'Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Aceptar', role: 'ok' },
+      ],
+    });
+    if (role !== 'ok') return;
+    await this.cart.clear();
+    await this.openBranchSelectionModal();
+  }
+
+  /**
+   * The branch can no longer take orders: it is dropped, however the alert was closed, and a new
+   * choice is required. The cart stays as it is.
+   */
+  async openDisabledBranchAlert(): Promise<void> {
+    if (this.isDisabledBranchAlertOpen) return;
+    this.isDisabledBranchAlertOpen = true;
+    try {
+      await this.alerts.showAlertSingleButton({
+        header: 'Sucursal fuera de servicio',
+        message:
+          'Lo sentimos pero la sucursal seleccionada se encuentra fuera de servicio. Favor de cambiar de sucursal.',
+        buttonLabel: 'Aceptar',
+      });
+    } finally {
+      this.isDisabledBranchAlertOpen = false;
+    }
+    await this.branchSession.setBranchIntoStorage(undefined);
+    await this.openBranchSelectionModal();
+  }
+
+  private async presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
+    try {
+      const modal = await this.modals.create({
+        component: BranchSelectionComponent,
+        componentProps: { isSelectionRequired: !this.storedBranch() },
+        animated: true,
+        backdropDismiss: false,
+        cssClass: 'modal-branch-selection',
+      });
+      await modal.present();
+      return modal;
+    } catch (error) {
+      console.error('The branch selection could not be shown', error);
+      return undefined;
+    }
+  }
+}
