@@ -62,7 +62,7 @@ function withinHours(time: string, opens: string, closes: string): boolean {
  * Who a purchase is for. Without `userId` it is a guest's, whatever the request carries; with
  * it, the request must be signed in as that very customer, since the purchase may spend coins.
  */
-function purchaser(ctx: AppContext, input: PurchaseInput, session: UserRow | null): UserRow | null {
+function purchaser(input: PurchaseInput, session: UserRow | null): UserRow | null {
   const userId = input.userId?.trim();
   if (!userId) return null;
   if (!session) throw unauthorized();
@@ -78,7 +78,7 @@ export function createPurchase(
   session: UserRow | null,
   baseUrl: string,
 ) {
-  const user = purchaser(ctx, input, session);
+  const user = purchaser(input, session);
   const branch = findBranch(ctx.db, input.branchId);
   if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
     throw conflict('disabled_branch');
