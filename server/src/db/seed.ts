@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { branchOffer } from '../domain/catalogue';
 import { seedId } from '../domain/ids';
 import { earnedCoinsCents, percentOf } from '../domain/money';
+import { createOrder } from '../domain/orders';
 import { hashPassword } from '../domain/passwords';
+import { priceCart } from '../domain/pricing';
+import { insertPurchase } from '../domain/purchases';
 import { shiftDate, shopDate } from '../domain/time';
 
 /**
@@ -150,8 +154,8 @@ interface LineSeed {
   notes?: string;
 }
 
+/** Seeded orders get the folios 1001, 1002… in this order. */
 interface OrderSeed {
-  folio: string;
   customer: string;
   branch: string;
   daysAgo: number;
@@ -164,10 +168,10 @@ interface OrderSeed {
 
 // prettier-ignore
 const ORDERS: OrderSeed[] = [
-  { folio: '1001', customer: 'ana', branch: 'LEO-CEN', daysAgo: 20, status: 'delivered', deliveryTime: '17:30', discount: 10, lines: [{ product: 'helado-doble', quantity: 1, options: ['Chocolate', 'Fresa'] }, { product: 'paleta-agua', quantity: 2 }] },
-  { folio: '1002', customer: 'ana', branch: 'CDMX-ROM', daysAgo: 6, status: 'discarded', deliveryTime: '13:15', lines: [{ product: 'mangonada', quantity: 1, options: ['Chile piquín', 'Tamarindo', 'Gomitas'] }] },
-  { folio: '1003', customer: 'ana', branch: 'LEO-PMY', daysAgo: 1, status: 'done', deliveryTime: '19:00', lines: [{ product: 'yogurt-natural', quantity: 1, options: ['Granola', 'Fresa'], notes: 'Sin miel, por favor' }, { product: 'paleta-leche', quantity: 1, coins: true }] },
-  { folio: '1004', customer: 'ana', branch: 'LEO-CEN', daysAgo: 0, hoursAgo: 1, status: 'pending', deliveryTime: '18:45', lines: [{ product: 'banana-split', quantity: 1, options: ['Fresa', 'Chocolate', 'Vainilla', 'Nuez'] }] },
+  { customer: 'ana', branch: 'LEO-CEN', daysAgo: 20, status: 'delivered', deliveryTime: '17:30', discount: 10, lines: [{ product: 'helado-doble', quantity: 1, options: ['Chocolate', 'Fresa'] }, { product: 'paleta-agua', quantity: 2 }] },
+  { customer: 'ana', branch: 'CDMX-ROM', daysAgo: 6, status: 'discarded', deliveryTime: '13:15', lines: [{ product: 'mangonada', quantity: 1, options: ['Chile piquín', 'Tamarindo', 'Gomitas'] }] },
+  { customer: 'ana', branch: 'LEO-PMY', daysAgo: 1, status: 'done', deliveryTime: '19:00', lines: [{ product: 'yogurt-natural', quantity: 1, options: ['Granola', 'Fresa'], notes: 'Sin miel, por favor' }, { product: 'paleta-leche', quantity: 1, coins: true }] },
+  { customer: 'ana', branch: 'LEO-CEN', daysAgo: 0, hoursAgo: 1, status: 'pending', deliveryTime: '18:45', lines: [{ product: 'banana-split', quantity: 1, options: ['Fresa', 'Chocolate', 'Vainilla', 'Nuez'] }] },
 ];
 
 interface TicketSeed {
@@ -304,7 +308,7 @@ export function writeSeed(db: Database, { now, passwordHashes }: PreparedSeed): 
     );
   }
 
-  writeOrderHistory(db, now, { branchId, productId, optionId, userId });
+  writeOrderHistory(db, now, { branchId, productId, userId });
 
   const insertTicket = db.prepare(`INSERT INTO shop_tickets (main_branch_id, ticket_number,
     purchase_date, total_cents, registered_by, registered_at, coins_cents)
@@ -327,94 +331,54 @@ export function writeSeed(db: Database, { now, passwordHashes }: PreparedSeed): 
 interface SeedIds {
   branchId(code: string): string;
   productId(slug: string): string;
-  optionId(product: string, option: string): string;
   userId(slug: string): string;
 }
 
+/**
+ * Past orders go through the same pricing and storage as the app's, so the history shows what
+ * a purchase of today would.
+ */
 function writeOrderHistory(db: Database, now: Date, ids: SeedIds): void {
-  const insertPurchase = db.prepare(`INSERT INTO purchases (id, user_id, branch_id, notes,
-    contact_name, contact_last_name, contact_phone, delivery_time, subtotal_cents,
-    used_coins_cents, status, discount_percent, amount_cents, earned_coins_cents, charge_id,
-    created_at, updated_at) VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?, ?)`);
-  const insertLine = db.prepare(`INSERT INTO purchase_lines (purchase_id, position, product_id,
-    name, short_name, description, category, image, free_options, options, unit_price_cents,
-    quantity, pay_with_coins, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertOrder = db.prepare(`INSERT INTO orders (id, purchase_id, folio, status, created_at,
-    updated_at) VALUES (?, ?, ?, ?, ?, ?)`);
-
+  const markPaid = db.prepare(`UPDATE purchases SET status = 'paid', discount_percent = ?,
+    amount_cents = ?, earned_coins_cents = ?, charge_id = ? WHERE id = ?`);
+  const setStatus = db.prepare('UPDATE orders SET status = ? WHERE purchase_id = ?');
   for (const order of ORDERS) {
     const customer = CUSTOMERS.find((c) => c.slug === order.customer);
-    if (!customer) throw new Error(`seed order ${order.folio}: no customer ${order.customer}`);
+    if (!customer) throw new Error(`seed order: no customer ${order.customer}`);
     const at = new Date(now.getTime() - (order.daysAgo * 24 + (order.hoursAgo ?? 0)) * 3600_000);
-    const purchaseId = seedId('purchase', order.folio);
-    let subtotal = 0;
-    let usedCoins = 0;
-    const lines = order.lines.map((line) => {
-      const product = PRODUCTS.find((p) => p.slug === line.product);
-      if (!product) throw new Error(`seed order ${order.folio}: no product ${line.product}`);
-      const chosen = (line.options ?? []).map((name, index) => {
-        const option = product.options.find((o) => o.name === name);
-        if (!option) throw new Error(`seed order ${order.folio}: no option ${name}`);
-        return { option, charged: index >= product.freeOptions };
-      });
-      const unit =
-        cents(product.price) +
-        chosen.reduce((sum, { option, charged }) => sum + (charged ? cents(option.cost) : 0), 0);
-      if (line.coins) usedCoins += unit * line.quantity;
-      else subtotal += unit * line.quantity;
-      return { product, line, unit, chosen };
-    });
+    const branch = ids.branchId(order.branch);
+    const cart = priceCart(
+      branchOffer(db, branch),
+      order.lines.map((line) => ({
+        productId: ids.productId(line.product),
+        quantity: line.quantity,
+        options: (line.options ?? []).map((name) => ({ name })),
+        payWithCoins: line.coins === true,
+        productNotes: line.notes,
+      })),
+    );
+    const purchaseId = insertPurchase(
+      db,
+      {
+        userId: ids.userId(customer.slug),
+        branchId: branch,
+        notes: '',
+        contact: { name: customer.name, lastName: customer.lastName, phone: customer.phone },
+        deliveryTime: order.deliveryTime,
+        cart,
+      },
+      at,
+    );
     const discount = order.discount ?? 0;
-    const amount = subtotal - percentOf(subtotal, discount);
-    insertPurchase.run(
-      purchaseId,
-      ids.userId(customer.slug),
-      ids.branchId(order.branch),
-      customer.name,
-      customer.lastName,
-      customer.phone,
-      order.deliveryTime,
-      subtotal,
-      usedCoins,
+    const amount = cart.subtotalCents - percentOf(cart.subtotalCents, discount);
+    markPaid.run(
       discount,
       amount,
       earnedCoinsCents(amount),
-      `seed-charge-${order.folio}`,
-      at.toISOString(),
-      at.toISOString(),
-    );
-    lines.forEach(({ product, line, unit, chosen }, position) =>
-      insertLine.run(
-        purchaseId,
-        position,
-        ids.productId(product.slug),
-        product.name,
-        product.shortName,
-        product.description,
-        product.category,
-        product.image,
-        product.freeOptions,
-        JSON.stringify(
-          chosen.map(({ option }) => ({
-            _id: ids.optionId(product.slug, option.name),
-            name: option.name,
-            additionalCost: option.cost,
-            isEnabled: true,
-          })),
-        ),
-        unit,
-        line.quantity,
-        line.coins ? 1 : 0,
-        line.notes ?? '',
-      ),
-    );
-    insertOrder.run(
-      seedId('order', order.folio),
+      `seed-charge-${purchaseId}`,
       purchaseId,
-      order.folio,
-      order.status,
-      at.toISOString(),
-      at.toISOString(),
     );
+    createOrder(db, purchaseId, at);
+    setStatus.run(order.status, purchaseId);
   }
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import type { Database } from '../db/database';
 import {
   ApiError,
   badRequest,
@@ -12,7 +13,7 @@ import { branchOffer, findBranch } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
-import { priceCart, type CartLineInput } from './pricing';
+import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 import { issueSession } from './sessions';
 import { minutesOfDay } from './time';
 import { findUser, userView, type UserRow } from './users';
@@ -71,55 +72,46 @@ function purchaser(input: PurchaseInput, session: UserRow | null): UserRow | nul
   return session;
 }
 
-/** An uncharged purchase, priced by the branch's catalogue; the charge comes after. */
-export function createPurchase(
-  ctx: AppContext,
-  input: PurchaseInput,
-  session: UserRow | null,
-  baseUrl: string,
-) {
-  const user = purchaser(input, session);
-  const branch = findBranch(ctx.db, input.branchId);
-  if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
-    throw conflict('disabled_branch');
-  }
-  if (!withinHours(input.deliveryTime, branch.opening_time, branch.closing_time)) {
-    throw badRequest('invalid_delivery_time');
-  }
-  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
-  if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
-  if (cart.usedCoinsCents > (user?.coins_cents ?? 0)) throw conflict('not_enough_coins');
+export interface NewPurchase {
+  /** Null for a guest. */
+  userId: string | null;
+  branchId: string;
+  notes: string;
+  contact: { name: string; lastName: string; phone: string };
+  deliveryTime: string;
+  cart: PricedCart;
+}
 
+/** Stores a priced purchase, waiting for its charge, with its lines as they were priced. */
+export function insertPurchase(db: Database, purchase: NewPurchase, now: Date): string {
   const id = newId();
-  const now = ctx.clock().toISOString();
-  const insertLine = ctx.db.prepare(
+  const at = now.toISOString();
+  const insertLine = db.prepare(
     `INSERT INTO purchase_lines (purchase_id, position, product_id, name, short_name,
       description, category, image, free_options, options, unit_price_cents, quantity,
       pay_with_coins, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO purchases (id, user_id, guest, branch_id, notes, contact_name,
-          contact_last_name, contact_phone, delivery_time, subtotal_cents, used_coins_cents,
-          status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-      )
-      .run(
-        id,
-        user?.id ?? null,
-        user ? 0 : 1,
-        branch.id,
-        input.notes?.trim() ?? '',
-        input.contact.name.trim(),
-        input.contact.lastName?.trim() ?? '',
-        input.contact.phone,
-        input.deliveryTime,
-        cart.subtotalCents,
-        cart.usedCoinsCents,
-        now,
-        now,
-      );
-    cart.lines.forEach((line, position) =>
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO purchases (id, user_id, guest, branch_id, notes, contact_name,
+        contact_last_name, contact_phone, delivery_time, subtotal_cents, used_coins_cents,
+        status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+    ).run(
+      id,
+      purchase.userId,
+      purchase.userId ? 0 : 1,
+      purchase.branchId,
+      purchase.notes,
+      purchase.contact.name,
+      purchase.contact.lastName,
+      purchase.contact.phone,
+      purchase.deliveryTime,
+      purchase.cart.subtotalCents,
+      purchase.cart.usedCoinsCents,
+      at,
+      at,
+    );
+    purchase.cart.lines.forEach((line, position) =>
       insertLine.run(
         id,
         position,
@@ -145,6 +137,44 @@ export function createPurchase(
       ),
     );
   })();
+  return id;
+}
+
+/** An uncharged purchase, priced by the branch's catalogue; the charge comes after. */
+export function createPurchase(
+  ctx: AppContext,
+  input: PurchaseInput,
+  session: UserRow | null,
+  baseUrl: string,
+) {
+  const user = purchaser(input, session);
+  const branch = findBranch(ctx.db, input.branchId);
+  if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
+    throw conflict('disabled_branch');
+  }
+  if (!withinHours(input.deliveryTime, branch.opening_time, branch.closing_time)) {
+    throw badRequest('invalid_delivery_time');
+  }
+  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
+  if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
+  if (cart.usedCoinsCents > (user?.coins_cents ?? 0)) throw conflict('not_enough_coins');
+
+  const id = insertPurchase(
+    ctx.db,
+    {
+      userId: user?.id ?? null,
+      branchId: branch.id,
+      notes: input.notes?.trim() ?? '',
+      contact: {
+        name: input.contact.name.trim(),
+        lastName: input.contact.lastName?.trim() ?? '',
+        phone: input.contact.phone,
+      },
+      deliveryTime: input.deliveryTime,
+      cart,
+    },
+    ctx.clock(),
+  );
   return { purchase: purchaseView(ctx.db, id, baseUrl) };
 }
 
