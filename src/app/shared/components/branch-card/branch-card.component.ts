@@ -25,7 +25,6 @@ export interface BranchSelectedEvent {
     '[attr.aria-current]': 'isActive() ? "true" : null',
     '(focus)': 'pick()',
     '(click)': 'pick()',
-    '(keydown.enter)': 'pick()',
   },
 })
 export class BranchCardComponent {

@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { Branch } from '../../../core/models/branch';
+import { BranchCardComponent, BranchSelectedEvent } from './branch-card.component';
+
+const plazaMayor = new Branch().set({
+  _id: '5f1a2b3c4d5e6f7a8b9c0d1e',
+  name: 'León Plaza Mayor',
+  mall: 'Plaza Mayor',
+  address: 'Blvd. Juan Alonso de Torres',
+  exteriorNumber: '2002',
+  interiorNumber: 'Local 45-B',
+  zipCode: '37150',
+  neighborhood: 'Valle del Campestre',
+});
+
+describe('BranchCardComponent', () => {
+  const render = (active?: boolean) => {
+    const fixture = TestBed.createComponent(BranchCardComponent);
+    fixture.componentRef.setInput('branch', plazaMayor);
+    if (active !== undefined) fixture.componentRef.setInput('active', active);
+    const sent: BranchSelectedEvent[] = [];
+    fixture.componentInstance.selectedItem.subscribe((event) => sent.push(event));
+    fixture.detectChanges();
+    return { fixture, host: fixture.nativeElement as HTMLElement, sent };
+  };
+
+  it('shows the branch and carries its id', () => {
+    const { host } = render();
+    expect(host.id).toBe(plazaMayor._id);
+    expect(host.querySelector('h2')?.textContent).toBe('León Plaza Mayor');
+    expect([...host.querySelectorAll('p')].map((line) => line.textContent?.trim())).toEqual([
+      'Plaza Mayor',
+      'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
+      'Local 45-B',
+      'Valle del Campestre',
+    ]);
+  });
+
+  it.each([
+    ['focus, then click', ['focus', 'click']],
+    ['click, then focus', ['click', 'focus']],
+    ['two clicks', ['click', 'click']],
+  ])('an inactive card sends its branch once on %s and becomes active', (_, events) => {
+    const { fixture, host, sent } = render();
+    for (const type of events) {
+      host.dispatchEvent(new Event(type));
+      fixture.detectChanges();
+    }
+    expect(sent).toEqual([{ value: plazaMayor }]);
+    expect(host.classList).toContain('branch-card--active');
+  });
+
+  it('a card given as active never sends', () => {
+    const { fixture, host, sent } = render(true);
+    for (const type of ['focus', 'click']) {
+      host.dispatchEvent(new Event(type));
+      fixture.detectChanges();
+    }
+    expect(sent).toEqual([]);
+    expect(host.classList).toContain('branch-card--active');
+    expect(host.getAttribute('role')).toBeNull();
+  });
+});
