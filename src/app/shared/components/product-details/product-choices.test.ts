@@ -1,0 +1,199 @@
+import { ProductOption } from '../../../core/models/product';
+import {
+  chosenOptions,
+  optionNames,
+  optionsDialog,
+  OptionsSelection,
+  ProductDetailsView,
+  readProductDetails,
+  shownLinePrice,
+  unitPrice,
+} from './product-choices';
+
+const option = (name: string, additionalCost: number, isEnabled = true): ProductOption => ({
+  name,
+  additionalCost,
+  isEnabled,
+});
+
+const [vainilla, chocolate, nuez, mamey] = [
+  option('Vainilla', 0),
+  option('Chocolate', 0),
+  option('Nuez', 10),
+  option('Mamey', 15),
+];
+
+function product(fields: Record<string, unknown> = {}): ProductDetailsView {
+  return readProductDetails({
+    _id: 'p1',
+    name: 'helado DOBLE',
+    price: 45,
+    freeOptions: 2,
+    options: [vainilla, chocolate, nuez, mamey],
+    ...fields,
+  });
+}
+
+describe('unitPrice and the price row', () => {
+  it.each([
+    // freeOptions, chosen (in the product's order), unit price, quantity, row
+    [2, [vainilla, chocolate, nuez, mamey], 70, 2, '$140'],
+    [2, [vainilla, chocolate], 45, 2, '$90'],
+    // The free ones are the first of the list, whatever they cost.
+    [2, [nuez, mamey, vainilla], 45, 1, '$45'],
+    [2, [mamey, nuez, vainilla, chocolate], 45, 1, '$45'],
+    [1, [mamey], 45, 1, '$45'],
+    [0, [mamey], 60, 3, '$180'],
+    [0, [], 45, 1, '$45'],
+    [3, [vainilla], 45, 1, '$45'],
+  ])('%j free of %j → %j, ×%j shows %j', (freeOptions, chosen, unit, quantity, row) => {
+    const unitValue = unitPrice(product({ freeOptions }), chosen);
+    expect(unitValue).toBe(unit);
+    expect(shownLinePrice(unitValue, quantity)).toBe(row);
+  });
+
+  it('adds cent prices exactly and rounds the row half up to whole pesos', () => {
+    const cents = product({ price: 28.5, freeOptions: 0 });
+    const unit = unitPrice(cents, [option('Chispas', 0.1), option('Nuez', 0.2)]);
+    expect(unit).toBe(28.8);
+    expect(shownLinePrice(28.5, 1)).toBe('$29');
+    expect(shownLinePrice(22.25, 2)).toBe('$45');
+    expect(shownLinePrice(625, 2)).toBe('$1,250');
+  });
+
+  it.each([
+    [0, '$0'],
+    [-1, '-$45'],
+    [null, '$0'],
+    [Number.NaN, '$0'],
+  ])('a quantity of %j shows %j', (quantity, row) => {
+    expect(shownLinePrice(45, quantity)).toBe(row);
+  });
+});
+
+describe('optionsDialog', () => {
+  const labels = (selection: OptionsSelection, fields: Record<string, unknown> = {}) =>
+    optionsDialog(product(fields), selection).inputs.map((input) => input.label);
+
+  it.each([
+    // freeOptions, selection, header, type, message
+    [2, null, 'Elige tus opciones', 'checkbox', 'Máximo 2 ingredientes gratis'],
+    [2, [vainilla, nuez], 'Elige tus opciones', 'checkbox', 'Máximo 2 ingredientes gratis'],
+    [
+      2,
+      [vainilla, chocolate, nuez, mamey],
+      'Elige tus opciones',
+      'checkbox',
+      'Más de 2 opciones tiene costo extra',
+    ],
+    [3, [vainilla], 'Elige tus opciones', 'checkbox', 'Máximo 3 ingredientes gratis'],
+    [1, null, 'Elige tu opción', 'radio', undefined],
+    [1, [nuez], 'Elige tu opción', 'radio', undefined],
+    [0, null, 'Elige tu opción', 'radio', undefined],
+    // Even a single charged choice counts as more than the free ones.
+    [0, [nuez], 'Elige tu opción', 'radio', 'Más de 0 opciones tiene costo extra'],
+  ])('%j free, chosen %j: %j, %j, %j', (freeOptions, selection, header, type, message) => {
+    const dialog = optionsDialog(product({ freeOptions }), selection);
+    expect(dialog).toMatchObject({
+      header,
+      inputsType: type,
+      maxValue: freeOptions,
+      isStrict: false,
+      errorMessages: { onMaxValueFailed: `Más de ${freeOptions} opciones tiene costo extra` },
+    });
+    expect(dialog.message).toBe(message);
+    expect(dialog.defaultValue).toBe(selection);
+  });
+
+  it('offers every option in order, marks and locks the unavailable ones', () => {
+    const sinChamoy = [option('Chile', 5), option('Chamoy', 8, false), option('Limón', 0)];
+    const dialog = optionsDialog(product({ options: sinChamoy }), null);
+    expect(dialog.inputs).toEqual([
+      { label: 'Chile', value: sinChamoy[0], disabled: false, checked: false },
+      { label: 'Chamoy (No disponible)', value: sinChamoy[1], disabled: true, checked: false },
+      { label: 'Limón', value: sinChamoy[2], disabled: false, checked: false },
+    ]);
+    // The values are the product's own option objects, so the cart line carries them as sent.
+    expect(dialog.inputs[1].value).toBe(sinChamoy[1]);
+  });
+
+  it('ticks the options of the selection by name, even as copies from a stored line', () => {
+    const stored = [{ ...nuez }, { name: 'Vainilla', additionalCost: 99, isEnabled: true }];
+    const dialog = optionsDialog(product(), stored);
+    expect(dialog.inputs.map((input) => input.checked)).toEqual([true, false, true, false]);
+    expect(labels([])).toEqual(['Vainilla', 'Chocolate', 'Nuez', 'Mamey']);
+  });
+});
+
+describe('chosenOptions', () => {
+  const current: OptionsSelection = [vainilla];
+
+  it.each([
+    ['closed without an answer', undefined, current, undefined],
+    ['cancelled: the selection handed back', current, current, undefined],
+    ['cancelled with nothing chosen yet', null, null, undefined],
+    ['a radio confirmed with nothing picked', [undefined], current, undefined],
+    ['a radio choice', [nuez], current, [nuez]],
+    ['checkboxes in the dialog order', [vainilla, nuez, mamey], null, [vainilla, nuez, mamey]],
+    ['checkboxes all unticked', [], current, []],
+  ])('%s', (_case, result, selection, expected) => {
+    expect(chosenOptions(result as ProductOption[] | undefined, selection)).toEqual(expected);
+  });
+});
+
+describe('readProductDetails', () => {
+  it('reads a backend product', () => {
+    expect(
+      readProductDetails({
+        _id: 'p9',
+        name: 'Mangonada',
+        description: 'Con chamoy',
+        price: 60,
+        freeOptions: 2,
+        options: [nuez],
+        image: { thumbnail: 'https://img/m.svg', full: 'https://img/m-full.svg' },
+        category: 'Raspados',
+        extra: 'kept elsewhere',
+      }),
+    ).toEqual({
+      _id: 'p9',
+      name: 'Mangonada',
+      description: 'Con chamoy',
+      price: 60,
+      freeOptions: 2,
+      options: [nuez],
+      thumbnail: 'https://img/m.svg',
+      category: 'Raspados',
+    });
+  });
+
+  it.each([
+    [null],
+    ['helado'],
+    [{ name: { es: 'x' }, price: 'caro', options: 'ninguna', image: 'foto.png', freeOptions: -2 }],
+    [{ image: null, options: [null, 'Nuez', 3], freeOptions: Number.NaN }],
+  ])('reads odd data %j as nothing instead of failing', (odd) => {
+    expect(readProductDetails(odd)).toEqual({
+      _id: '',
+      name: '',
+      description: '',
+      price: 0,
+      freeOptions: 0,
+      options: [],
+      thumbnail: '',
+      category: '',
+    });
+  });
+
+  it('reads numbers sent as text', () => {
+    expect(readProductDetails({ price: '45.5', freeOptions: '2' })).toMatchObject({
+      price: 45.5,
+      freeOptions: 2,
+    });
+  });
+
+  it('joins the names of the chosen options', () => {
+    expect(optionNames([vainilla, nuez])).toBe('Vainilla, Nuez');
+    expect(optionNames(null)).toBe('');
+  });
+});
