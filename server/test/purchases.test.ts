@@ -162,6 +162,18 @@ describe('purchases', () => {
     );
   });
 
+  test('optional texts of untouched form fields may come as null', async () => {
+    const purchase = await create(
+      order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1, [], { productNotes: null })], {
+        notes: null,
+        userId: null,
+        contact: { name: 'Ana', lastName: null, phone: '4771234567' },
+      }),
+    );
+    const { status } = await pay(purchase._id, { ...VISA, deviceSessionId: null, email: null });
+    assert.equal(status, 200);
+  });
+
   test('refusals carry the codes the app turns into messages', async () => {
     const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
     const carlaToken = issueSession(server.db, DEMO.carla.id, server.clock());

@@ -7,7 +7,7 @@ export interface CartLineInput {
   name?: string;
   quantity: number;
   options?: { _id?: unknown; name?: unknown }[];
-  productNotes?: string;
+  productNotes?: string | null;
   payWithCoins?: boolean;
 }
 

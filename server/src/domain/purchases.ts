@@ -27,19 +27,21 @@ export const PURCHASE_LIMIT_CENTS = 500_00;
 export interface PurchaseInput {
   branchId: string;
   products: CartLineInput[];
-  notes?: string;
-  contact: { name: string; lastName?: string; phone: string };
+  notes?: string | null;
+  contact: { name: string; lastName?: string | null; phone: string };
   deliveryTime: string;
-  userId?: string;
+  userId?: string | null;
 }
 
-export interface ChargeInput extends Partial<CardData> {
-  holderEmail?: string;
-  email?: string;
-  deviceSessionId?: string;
+export type ChargeInput = {
+  [field in keyof CardData]?: string | null;
+} & {
+  holderEmail?: string | null;
+  email?: string | null;
+  deviceSessionId?: string | null;
   firstPurchaseDiscount?: boolean;
   discountApplied?: number;
-}
+};
 
 interface PurchaseRow {
   id: string;
@@ -265,7 +267,7 @@ export async function chargePurchase(
         ? await ctx.gateway.charge({
             amountCents,
             card,
-            deviceSessionId: input.deviceSessionId,
+            deviceSessionId: input.deviceSessionId ?? undefined,
             customerEmail: input.holderEmail || input.email || customer?.email || undefined,
             description: `Helados Nivalo, compra ${purchase.id}`,
           })

@@ -6,6 +6,10 @@
 const text = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength }) as const;
 
+/** Optional texts may come as null from an untouched form field. */
+const optionalText = (maxLength: number) =>
+  ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
+
 const id = text(64, 1);
 const email = {
   type: 'string',
@@ -66,7 +70,7 @@ const cartLine = {
     name: text(200),
     quantity: { type: 'integer', minimum: 1, maximum: 99 },
     options: { type: 'array', maxItems: 30, items: option },
-    productNotes: text(300),
+    productNotes: optionalText(300),
     payWithCoins: { type: 'boolean' },
   },
 } as const;
@@ -77,14 +81,14 @@ export const purchaseBody = {
   properties: {
     branchId: id,
     products: { type: 'array', minItems: 1, maxItems: 50, items: cartLine },
-    notes: text(500),
+    notes: optionalText(500),
     contact: {
       type: 'object',
       required: ['name', 'phone'],
-      properties: { name, lastName: text(80), phone },
+      properties: { name, lastName: optionalText(80), phone },
     },
     deliveryTime: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' },
-    userId: text(64),
+    userId: optionalText(64),
   },
 } as const;
 
@@ -98,15 +102,15 @@ export const purchaseParams = {
 export const chargeBody = {
   type: 'object',
   properties: {
-    purchaseId: text(64),
-    cardNumber: text(23),
-    cvv2: text(4),
-    expirationMonth: text(2),
-    expirationYear: text(4),
-    holderName: text(120),
-    holderEmail: text(254),
-    email: text(254),
-    deviceSessionId: text(255),
+    purchaseId: optionalText(64),
+    cardNumber: optionalText(23),
+    cvv2: optionalText(4),
+    expirationMonth: optionalText(2),
+    expirationYear: optionalText(4),
+    holderName: optionalText(120),
+    holderEmail: optionalText(254),
+    email: optionalText(254),
+    deviceSessionId: optionalText(255),
     firstPurchaseDiscount: { type: 'boolean' },
     discountApplied: { type: 'number' },
   },
