@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Branch } from '../../../core/models/branch';
+import { AppPlatform } from '../../../core/platform/app-platform';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { BranchesService } from '../../../core/services/branches.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
@@ -29,8 +30,10 @@ describe('BranchSelectionComponent', () => {
   let setBranchIntoStorage: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let alert: ReturnType<typeof vi.fn>;
+  let backButton: { priority: number; handler: () => void; stop: ReturnType<typeof vi.fn> }[];
 
   beforeEach(() => {
+    backButton = [];
     answers = [];
     setBranchIntoStorage = vi.fn(async () => true);
     dismiss = vi.fn(async () => true);
@@ -41,16 +44,28 @@ describe('BranchSelectionComponent', () => {
         { provide: BranchSessionService, useValue: { setBranchIntoStorage } },
         { provide: ModalController, useValue: { dismiss } },
         { provide: ModalAlertService, useValue: { showAlertSingleButton: alert } },
+        {
+          provide: AppPlatform,
+          useValue: {
+            onBackButton: (priority: number, handler: () => void) => {
+              const stop = vi.fn();
+              backButton.push({ priority, handler, stop });
+              return stop;
+            },
+          },
+        },
       ],
     });
     TestBed.overrideComponent(BranchSelectionComponent, { set: { template: '', imports: [] } });
   });
 
-  const enter = () => {
+  const enter = (required = false) => {
     const fixture = TestBed.createComponent(BranchSelectionComponent);
+    // As Ionic hands over a sheet's props.
+    Object.assign(fixture.componentInstance, { isSelectionRequired: required });
     fixture.detectChanges();
     const screen = fixture.componentInstance;
-    return { screen, shown: screen as unknown as Shown };
+    return { fixture, screen, shown: screen as unknown as Shown };
   };
 
   it('offers only enabled branches that are not deleted, in the backend’s order', () => {
@@ -127,4 +142,22 @@ describe('BranchSelectionComponent', () => {
     expect(setBranchIntoStorage).toHaveBeenCalledWith(branch('1'));
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'required %s: the back button closes the sheet %i times; its handler sits between screens and alerts',
+    (required, closings) => {
+      const { fixture } = enter(required);
+      expect(backButton).toHaveLength(1);
+      const [press] = backButton;
+      expect(press.priority).toBeGreaterThan(10);
+      expect(press.priority).toBeLessThan(100);
+      press.handler();
+      expect(dismiss).toHaveBeenCalledTimes(closings);
+      fixture.destroy();
+      expect(press.stop).toHaveBeenCalled();
+    },
+  );
 });

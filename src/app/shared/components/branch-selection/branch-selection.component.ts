@@ -13,6 +13,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { IonIcon, ModalController } from '@ionic/angular';
 import { ToastErrorMessages } from '../../../core/messages/toast-error-messages';
 import { Branch } from '../../../core/models/branch';
+import { AppPlatform } from '../../../core/platform/app-platform';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { BranchesService } from '../../../core/services/branches.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
@@ -81,6 +82,17 @@ export class BranchSelectionComponent implements OnInit {
 
   /** Set once a card has been chosen: a second card tapped while the first is stored is ignored. */
   private choosing = false;
+
+  constructor() {
+    // Ionic's own back-button handling passes over a sheet that the backdrop cannot close, so the
+    // press would reach the screen beneath. Taken here instead: it closes the sheet as its back
+    // arrow does, or does nothing while a choice is required. An alert over the sheet still
+    // takes the press first (Ionic's overlays handle it at 100).
+    const stop = inject(AppPlatform).onBackButton(99, () => {
+      if (!this.selectionRequired()) void this.dismissModal();
+    });
+    this.destroyRef.onDestroy(stop);
+  }
 
   ngOnInit(): void {
     this.getBranches();
