@@ -30,6 +30,9 @@ async function listedBranch(page: Page, name: string): Promise<ListedBranch> {
   return found;
 }
 
+/** The menu's header on a screen of its own, with the cart's line count and the menu's request. */
+const LAB = '/dev/branch-selector';
+
 const sheet = (page: Page) => page.locator('ion-modal.modal-branch-selection');
 const sheetTitle = (page: Page) => sheet(page).getByRole('heading', { level: 1 });
 const backButton = (page: Page) => sheet(page).getByRole('button', { name: 'Regresar' });
@@ -41,6 +44,7 @@ const card = (page: Page, name: string) =>
 const noResults = (page: Page) => sheet(page).getByText(/^No se han encontrado resultados/);
 // Located without roles: an open sheet or alert hides the page beneath from the accessibility tree.
 const selector = (page: Page) => page.locator('app-branch-selector app-select button');
+const cartLines = (page: Page) => page.locator('output[aria-label="Líneas en el carrito"]');
 const alert = (page: Page) => page.locator('ion-alert');
 const alertButton = (page: Page, text: string) =>
   alert(page).getByRole('button', { name: text, exact: true });
@@ -84,7 +88,7 @@ test.describe('first entry without a branch', () => {
     // The seed keeps one shop out of service and one deleted, so the filter has work to do.
     expect(offered.length).toBeLessThan(seeded.length);
 
-    await page.goto('/app/menu');
+    await page.goto(LAB);
     await expectRequiredSelection(page);
     await expect(selector(page)).toHaveText(NO_BRANCH_SHOWN);
     await expect(cardTitles(page)).toHaveText(offered.map((branch) => branch.name));
@@ -98,7 +102,7 @@ test.describe('first entry without a branch', () => {
   test('a card shows the branch with its address lines and carries its id', async ({ page }) => {
     const plazaMayor = await listedBranch(page, 'León Plaza Mayor');
     const centro = await listedBranch(page, 'León Centro');
-    await page.goto('/app/menu');
+    await page.goto(LAB);
 
     const withMall = card(page, 'León Plaza Mayor');
     await expect(withMall).toHaveAttribute('id', plazaMayor._id);
@@ -120,7 +124,7 @@ test.describe('first entry without a branch', () => {
   });
 
   test('only the list scrolls: the title and the search stay in view', async ({ page }) => {
-    await page.goto('/app/menu');
+    await page.goto(LAB);
     await expect(cards(page).first()).toBeVisible();
     const last = cards(page).last();
     await expect(last).not.toBeInViewport();
@@ -135,7 +139,7 @@ test('the search ignores accents and case, reads patterns and never offers close
   page,
 }) => {
   const coyoacan = await listedBranch(page, 'Coyoacán');
-  await page.goto('/app/menu');
+  await page.goto(LAB);
   await expect(cards(page).first()).toBeVisible();
   const everyOffered = await cardTitles(page).allTextContents();
   const leon = ['León Centro', 'León Plaza Mayor', 'León Altacia', 'León Jardines del Moral'];
@@ -178,7 +182,7 @@ test('choosing a branch stores it, closes the sheet and names it in the header',
   page,
 }) => {
   const coyoacan = await listedBranch(page, 'Coyoacán');
-  await page.goto('/app/menu');
+  await page.goto(LAB);
   await searchBox(page).fill('coyo');
   await expect(cards(page)).toHaveCount(1);
   await card(page, 'Coyoacán').click();
@@ -204,7 +208,7 @@ test.describe('with a branch chosen', () => {
 
   test('an empty cart opens the selection at once, with a way back', async ({ page }) => {
     const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
+    await startWithStore(page, { [STORE_KEYS.branch]: centro }, LAB);
     await expect(selector(page)).toHaveText('Sucursal: León Centro');
     await expect(sheet(page)).toHaveCount(0);
 
@@ -222,33 +226,37 @@ test.describe('with a branch chosen', () => {
     await expect(selector(page)).toHaveText('Sucursal: Roma Norte');
   });
 
-  test('a second tap while the sheet opens opens nothing more', async ({ page }) => {
-    const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
-    await expect(selector(page)).toHaveText('Sucursal: León Centro');
+  // Each pair comes in one go, so the second call arrives while the first sheet is being made.
+  const pairs: [string, string[]][] = [
+    ['two taps on the header', ['header', 'header']],
+    ['a tap and the menu asking for a branch', ['header', 'menu']],
+    ['the menu asking and a tap', ['menu', 'header']],
+  ];
+  for (const [pair, callers] of pairs) {
+    test(`${pair} open one sheet`, async ({ page }) => {
+      const centro = await listedBranch(page, 'León Centro');
+      await startWithStore(page, { [STORE_KEYS.branch]: centro }, LAB);
+      await expect(selector(page)).toHaveText('Sucursal: León Centro');
 
-    // Both taps in one go: the second comes while the first sheet is still being made.
-    await selector(page).evaluate((button: HTMLElement) => {
-      button.click();
-      button.click();
+      await page.evaluate((order) => {
+        const header = document.querySelector<HTMLElement>('app-branch-selector app-select button');
+        const menu = document.querySelector<HTMLElement>('ion-button');
+        for (const caller of order) (caller === 'header' ? header : menu)?.click();
+      }, callers);
+      await expectOptionalSelection(page);
+      await backButton(page).click();
+      // Had a second sheet been stacked, it would still stand.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(selector(page)).toHaveText('Sucursal: León Centro');
     });
-    await expectOptionalSelection(page);
-    await backButton(page).click();
-    // Had a second sheet been stacked, it would still stand.
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(selector(page)).toHaveText('Sucursal: León Centro');
-  });
+  }
 
   test('with lines in the cart, "Cancelar" on the warning keeps cart and branch', async ({
     page,
   }) => {
     const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(
-      page,
-      { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines },
-      '/app/menu',
-    );
-    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+    await startWithStore(page, { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines }, LAB);
+    await expect(cartLines(page)).toHaveText('2');
 
     await selector(page).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Cambiar sucursal');
@@ -259,7 +267,7 @@ test.describe('with a branch chosen', () => {
 
     await expect(alert(page)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
-    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+    await expect(cartLines(page)).toHaveText('2');
     await expect(selector(page)).toHaveText('Sucursal: León Centro');
     const store = await readStore(page);
     expect(store[STORE_KEYS.cart]).toMatchObject({ cartItems: [{ id: 'a' }, { id: 'b' }] });
@@ -270,18 +278,14 @@ test.describe('with a branch chosen', () => {
     page,
   }) => {
     const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(
-      page,
-      { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines },
-      '/app/menu',
-    );
-    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+    await startWithStore(page, { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines }, LAB);
+    await expect(cartLines(page)).toHaveText('2');
 
     await selector(page).click();
     await alertButton(page, 'Aceptar').click();
     await expectOptionalSelection(page);
     // Already empty while the customer is still choosing.
-    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+    await expect(cartLines(page)).toHaveText('0');
     await expect.poll(async () => STORE_KEYS.cart in (await readStore(page))).toBe(false);
 
     await backButton(page).click();
@@ -311,7 +315,7 @@ test.describe('a stored branch out of service', () => {
           [STORE_KEYS.branch]: branch,
           [STORE_KEYS.cart]: { cartItems: [storedLine('a', 1)], cartItemsTotalCost: 30 },
         },
-        '/app/menu',
+        LAB,
       );
       await expect(alert(page).locator('.alert-title')).toHaveText('Sucursal fuera de servicio');
       await expect(alert(page).locator('.alert-message')).toHaveText(
@@ -327,12 +331,12 @@ test.describe('a stored branch out of service', () => {
       expect(STORE_KEYS.branch in store).toBe(true);
       expect(store[STORE_KEYS.branch] ?? null).toBeNull();
       expect(store[STORE_KEYS.cart]).toMatchObject({ cartItems: [{ id: 'a' }] });
-      await expect(page.getByTestId('cart-badge')).toHaveText('1');
+      await expect(cartLines(page)).toHaveText('1');
 
       await card(page, 'Santa Fe').click();
       await expect(sheet(page)).toHaveCount(0);
       await expect(selector(page)).toHaveText('Sucursal: Santa Fe');
-      await expect(page.getByTestId('cart-badge')).toHaveText('1');
+      await expect(cartLines(page)).toHaveText('1');
     });
   }
 });
@@ -344,7 +348,7 @@ test.describe('the branch list cannot be loaded', () => {
     await page.route('**/api/branches', (route) =>
       route.fulfill({ status: 500, json: { status: 'error', message: 'internal' } }),
     );
-    await page.goto('/app/menu');
+    await page.goto(LAB);
     await expect(alert(page).locator('.alert-title')).toHaveText('Cargar sucursales');
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Hubo un problema con el servidor, intenta más tarde.',

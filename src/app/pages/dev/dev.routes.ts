@@ -11,4 +11,9 @@ export const devRoutes: Routes = [
     path: 'overlays',
     loadComponent: () => import('./overlay-lab/overlay-lab.page').then((m) => m.OverlayLabPage),
   },
+  {
+    path: 'branch-selector',
+    loadComponent: () =>
+      import('./branch-selector-lab/branch-selector-lab.page').then((m) => m.BranchSelectorLabPage),
+  },
 ];
