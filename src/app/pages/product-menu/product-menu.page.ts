@@ -1,26 +1,276 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  ModalController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { filter, Subscription } from 'rxjs';
+import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
+import { Branch } from '../../core/models/branch';
+import { Product, ProductCategory } from '../../core/models/product';
+import { ProductGroup } from '../../core/models/product-group';
+import { BranchSessionService } from '../../core/services/branch-session.service';
+import { BranchesService } from '../../core/services/branches.service';
+import { ModalAlertService } from '../../core/services/modal-alert.service';
+import { ProductsService } from '../../core/services/products.service';
+import { SetUpService } from '../../core/services/set-up.service';
 import { BranchSelectorComponent } from '../../shared/components/branch-selector/branch-selector.component';
+import { openProductDetails } from '../../shared/components/product-details/open-product-details';
+import { CATALOGUE_CATEGORIES } from '../../shared/components/product-showcase-card/catalogue-categories';
+import { ProductShowcaseCardComponent } from '../../shared/components/product-showcase-card/product-showcase-card.component';
+import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
+import { menuSections } from './menu-sections';
+import { TabScroll } from './tab-scroll';
 
-/** The menu tab while its product list is being built: the branch choice already works. */
+/** The attribute that carries a card's category mark. */
+const MARK = 'data-category-mark';
+
+/** A branch that no longer takes orders: the header drops it and asks for another. */
+function isOutOfService(branch: Branch): boolean {
+  return !branch.isEnabled || !!branch.isDeleted;
+}
+
+/**
+ * The menu of the chosen branch, grouped by category under a bar of category tabs. A tab
+ * scrolls to its category; scrolling moves the highlighted tab, driven by one visibility
+ * watcher on the first and last card of each category (nothing runs on scroll events).
+ *
+ * The screen follows the chosen branch and the app's return to the foreground while it is
+ * shown, and stops when it leaves. Every load is tagged: only the answer to the latest load
+ * counts, and only while the branch it was made for is still the chosen one, so a slow answer
+ * for a branch the customer has left never replaces the menu of the new one.
+ */
 @Component({
   selector: 'app-product-menu',
-  imports: [IonHeader, IonContent, BranchSelectorComponent],
-  template: `
-    <ion-header>
-      <app-branch-selector />
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="note">Muy pronto podrás ver aquí los productos de tu sucursal.</p>
-    </ion-content>
-  `,
-  styles: `
-    .note {
-      color: var(--ion-color-medium);
-      text-align: center;
-      margin-top: 20vh;
-    }
-  `,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonLabel,
+    BranchSelectorComponent,
+    SpinnerComponent,
+    ProductShowcaseCardComponent,
+  ],
+  templateUrl: './product-menu.page.html',
+  styleUrl: './product-menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductMenuPage {}
+export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
+  private readonly branchSession = inject(BranchSessionService);
+  private readonly productsService = inject(ProductsService);
+  private readonly branchesService = inject(BranchesService);
+  private readonly setUp = inject(SetUpService);
+  private readonly alerts = inject(ModalAlertService);
+  private readonly modals = inject(ModalController);
+
+  private readonly branchSelector = viewChild(BranchSelectorComponent);
+  private readonly cardElements = viewChildren(ProductShowcaseCardComponent, {
+    read: ElementRef<HTMLElement>,
+  });
+
+  protected readonly categories = CATALOGUE_CATEGORIES;
+  protected readonly productsGroupList = signal<ProductGroup[]>([]);
+  protected readonly isGettingProducts = signal(false);
+  protected readonly selectedCategory = signal<string>(ProductCategory.Helados);
+  protected readonly sections = computed(() => menuSections(this.productsGroupList()));
+
+  private readonly tabScroll = new TabScroll();
+  private visibilityWatcher: IntersectionObserver | undefined;
+  private readonly watchedCards = new Set<HTMLElement>();
+  /** The watches and outstanding requests of the current visit. */
+  private visit = new Subscription();
+  private latestLoad = 0;
+  /** Set from the tap on a card until its sheet has closed. */
+  private isProductDetailsOpen = false;
+
+  constructor() {
+    afterRenderEffect(() => {
+      this.cardElements();
+      this.sections();
+      this.watchMarkedCards();
+    });
+    inject(DestroyRef).onDestroy(() => this.leave());
+  }
+
+  ionViewWillEnter(): void {
+    this.leave();
+    this.visibilityWatcher = new IntersectionObserver((entries) => this.onCardsSeen(entries), {
+      root: null,
+      rootMargin: '0px',
+      threshold: 1,
+    });
+    this.watchMarkedCards();
+    this.visit.add(
+      this.branchSession.branch$.subscribe((branch) => {
+        if (branch && !isOutOfService(branch)) void this.getProducts();
+      }),
+    );
+    this.visit.add(
+      this.setUp.appResumeState$.pipe(filter(Boolean)).subscribe(() => {
+        void this.getProducts();
+        this.updateBranch();
+      }),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  /** Loads the chosen branch's menu; with no branch stored, the header asks for one. */
+  async getProducts(): Promise<void> {
+    const load = ++this.latestLoad;
+    this.isGettingProducts.set(true);
+    const isStored = await this.branchSession.isBranchStored();
+    if (load !== this.latestLoad || this.visit.closed) return;
+    if (!isStored) {
+      // The spinner stays: the branch chosen in the sheet starts the next load.
+      void this.branchSelector()?.openBranchSelectionModal();
+      return;
+    }
+    const branchId = this.branchSession.getBranch()?._id;
+    this.visit.add(
+      this.productsService.getProducts().subscribe({
+        next: (groups) => {
+          if (!this.isAnswerCurrent(load, branchId)) return;
+          this.isGettingProducts.set(false);
+          if (groups) this.productsGroupList.set([...groups]);
+        },
+        error: (error: unknown) => {
+          if (!this.isAnswerCurrent(load, branchId)) return;
+          console.warn('The menu could not be loaded', error);
+          this.isGettingProducts.set(false);
+          void this.alerts.showAlertSingleButton({
+            header: 'Error',
+            message: ToastErrorMessages.error_server,
+            buttonLabel: 'Cerrar',
+          });
+        },
+      }),
+    );
+  }
+
+  /**
+   * Replaces the chosen branch with its current record, so that a branch switched off while the
+   * app was away is noticed. The branch is looked up when the list arrives, so that a branch
+   * chosen meanwhile is the one refreshed.
+   */
+  updateBranch(): void {
+    if (!this.branchSession.getBranch()) return;
+    this.visit.add(
+      this.branchesService.getBranches().subscribe({
+        next: (branches) => {
+          const current = this.branchSession.getBranch();
+          if (!current) return;
+          const picked = branches.find((branch) => branch._id === current._id);
+          console.log('PICKED BRANCH', picked);
+          void this.branchSession.setBranchIntoStorage(picked ?? null);
+        },
+        error: (error: unknown) => console.warn('The branch could not be refreshed', error),
+      }),
+    );
+  }
+
+  protected scrollToCategory(category: string): void {
+    this.selectedCategory.set(category);
+    const card = this.markedCards().find((element) => element.getAttribute(MARK) === category);
+    if (!card) {
+      void this.alerts.showAlertSingleButton({
+        header: 'Productos',
+        message: ToastErrorMessages.not_found_products,
+        buttonLabel: 'Cerrar',
+      });
+      return;
+    }
+    this.scrollIntoViewWithCallback(card);
+  }
+
+  /** Smoothly to the card; the tapped tab keeps the highlight until the card has arrived. */
+  protected scrollIntoViewWithCallback(card: HTMLElement): void {
+    this.tabScroll.start(card);
+  }
+
+  protected async openProductDetailsModal(product: Product): Promise<void> {
+    if (this.isProductDetailsOpen) return;
+    this.isProductDetailsOpen = true;
+    try {
+      const sheet = await openProductDetails(this.modals, { product });
+      await sheet.onDidDismiss();
+    } catch (error) {
+      console.error('The product details could not be shown', error);
+    } finally {
+      this.isProductDetailsOpen = false;
+    }
+  }
+
+  private isAnswerCurrent(load: number, branchId: string | undefined): boolean {
+    if (load !== this.latestLoad) return false;
+    if (branchId === this.branchSession.getBranch()?._id) return true;
+    // The latest load, made for a branch that is no longer chosen: nothing to show from it.
+    this.isGettingProducts.set(false);
+    return false;
+  }
+
+  private markedCards(): HTMLElement[] {
+    return this.cardElements()
+      .map((ref) => ref.nativeElement)
+      .filter((element) => element.hasAttribute(MARK));
+  }
+
+  /** Hands each marked card to the watcher once, in menu order; lets go of cards that left. */
+  private watchMarkedCards(): void {
+    const watcher = this.visibilityWatcher;
+    if (!watcher) return;
+    const marked = this.markedCards();
+    const current = new Set(marked);
+    for (const element of this.watchedCards) {
+      if (current.has(element)) continue;
+      watcher.unobserve(element);
+      this.watchedCards.delete(element);
+    }
+    for (const element of marked) {
+      if (this.watchedCards.has(element)) continue;
+      watcher.observe(element);
+      this.watchedCards.add(element);
+    }
+  }
+
+  /** The last card of the report that came fully into view decides the highlighted tab. */
+  private onCardsSeen(entries: IntersectionObserverEntry[]): void {
+    if (this.tabScroll.isScrollingByTabs) return;
+    let category: string | null = null;
+    for (const entry of entries) {
+      if (!entry.isIntersecting || entry.intersectionRatio < 0.999) continue;
+      category = entry.target.getAttribute(MARK) ?? category;
+    }
+    if (category) this.selectedCategory.set(category);
+  }
+
+  private leave(): void {
+    this.visit.unsubscribe();
+    this.visit = new Subscription();
+    this.tabScroll.stop();
+    this.visibilityWatcher?.disconnect();
+    this.visibilityWatcher = undefined;
+    this.watchedCards.clear();
+  }
+}
