@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { readStore, startWithStore } from './support/app-store';
+import { branchInService } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { STORE_KEYS, storedLine, storedUser } from './support/records';
 
@@ -12,6 +13,11 @@ async function answerOrderHistory(page: Page): Promise<void> {
 
 const signedIn = { [STORE_KEYS.token]: 'tok-e2e', [STORE_KEYS.user]: storedUser() };
 
+/** Signed in with a branch chosen, so that the menu shows its products and no branch sheet. */
+async function signedInAtBranch() {
+  return { ...signedIn, [STORE_KEYS.branch]: await branchInService() };
+}
+
 test.describe('start-up and routes', () => {
   test('a guest starting the app stays on sign-in', async ({ page }) => {
     await page.goto('/');
@@ -20,7 +26,7 @@ test.describe('start-up and routes', () => {
 
   test('a signed-in customer starting the app ends on the menu', async ({ page }) => {
     await answerOrderHistory(page);
-    await startWithStore(page, signedIn);
+    await startWithStore(page, await signedInAtBranch());
     await expect(page).toHaveURL(/\/app\/menu$/);
     await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
   });
@@ -51,7 +57,7 @@ test.describe('tab bar', () => {
       cartItems: [storedLine('a', 2), storedLine('b', 1), storedLine('c', 5)],
       cartItemsTotalCost: 240,
     };
-    await startWithStore(page, { ...signedIn, [STORE_KEYS.cart]: cart });
+    await startWithStore(page, { ...(await signedInAtBranch()), [STORE_KEYS.cart]: cart });
     await expect(page.getByTestId('cart-badge')).toHaveText('3');
     const bar = page.locator('ion-tab-bar');
     await expect(bar).toHaveAttribute('color', 'primary');
