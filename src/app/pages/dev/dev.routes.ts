@@ -12,6 +12,11 @@ export const devRoutes: Routes = [
     loadComponent: () => import('./overlay-lab/overlay-lab.page').then((m) => m.OverlayLabPage),
   },
   {
+    path: 'product-details',
+    loadComponent: () =>
+      import('./product-details-lab/product-details-lab.page').then((m) => m.ProductDetailsLabPage),
+  },
+  {
     path: 'branch-selector',
     loadComponent: () =>
       import('./branch-selector-lab/branch-selector-lab.page').then((m) => m.BranchSelectorLabPage),

@@ -101,6 +101,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private latestLoad = 0;
   /** Set from the tap on a card until its sheet has closed. */
   private isProductDetailsOpen = false;
+  private isLoadFailureShown = false;
 
   constructor() {
     afterRenderEffect(() => {
@@ -159,11 +160,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
           if (!this.isAnswerCurrent(load, branchId)) return;
           console.warn('The menu could not be loaded', error);
           this.isGettingProducts.set(false);
-          void this.alerts.showAlertSingleButton({
-            header: 'Error',
-            message: ToastErrorMessages.error_server,
-            buttonLabel: 'Cerrar',
-          });
+          void this.showLoadFailure();
         },
       }),
     );
@@ -219,6 +216,24 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
       console.error('The product details could not be shown', error);
     } finally {
       this.isProductDetailsOpen = false;
+    }
+  }
+
+  /**
+   * One failure alert at a time: a return to the foreground loads the menu twice (once for the
+   * return, once for the refreshed branch), and both may fail.
+   */
+  private async showLoadFailure(): Promise<void> {
+    if (this.isLoadFailureShown) return;
+    this.isLoadFailureShown = true;
+    try {
+      await this.alerts.showAlertSingleButton({
+        header: 'Error',
+        message: ToastErrorMessages.error_server,
+        buttonLabel: 'Cerrar',
+      });
+    } finally {
+      this.isLoadFailureShown = false;
     }
   }
 
