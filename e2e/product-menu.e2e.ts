@@ -593,6 +593,30 @@ test.describe('following the branch', () => {
   });
 });
 
+test('away from the menu nothing is followed; coming back loads it again', async ({ page }) => {
+  const centro = await seededBranch(page, 'León Centro');
+  await openMenu(page, centro);
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/branches')) requests.push(path);
+  });
+
+  await page.locator('ion-tab-button', { hasText: 'Perfil' }).click();
+  await expect(page).toHaveURL(/\/app\/profile$/);
+  await returnToForeground(page);
+  // Followed, the return would reload the menu and refresh the branch within moments.
+  await expect(
+    page.waitForRequest((request) => request.url().includes('/api/branches'), { timeout: 1500 }),
+  ).rejects.toThrow();
+  expect(requests).toEqual([]);
+
+  await page.locator('ion-tab-button', { hasText: 'Menú' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  expect(requests).toContain(`/api/branches/${centro._id}`);
+  await expect(segment(page)).toHaveJSProperty('value', 'Helados');
+});
+
 test.describe('when the menu cannot be loaded', () => {
   test.use({ allowedConsoleErrors: [/500/] });
 
