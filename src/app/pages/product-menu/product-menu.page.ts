@@ -122,6 +122,9 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     this.watchMarkedCards();
     this.visit.add(
       this.branchSession.branch$.subscribe((branch) => {
+        // A branch out of service is dropped by the header at once, which asks for another; its
+        // menu would be of no use, and its failing request (a deleted branch is not found) would
+        // put an "Error" alert over the out-of-service one.
         if (branch && !isOutOfService(branch)) void this.getProducts();
       }),
     );
@@ -140,16 +143,18 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   /** Loads the chosen branch's menu; with no branch stored, the header asks for one. */
   async getProducts(): Promise<void> {
     const load = ++this.latestLoad;
+    const visit = this.visit;
     this.isGettingProducts.set(true);
     const isStored = await this.branchSession.isBranchStored();
-    if (load !== this.latestLoad || this.visit.closed) return;
+    // A newer load took over, or the screen was left meanwhile.
+    if (load !== this.latestLoad || visit.closed) return;
     if (!isStored) {
       // The spinner stays: the branch chosen in the sheet starts the next load.
       void this.branchSelector()?.openBranchSelectionModal();
       return;
     }
     const branchId = this.branchSession.getBranch()?._id;
-    this.visit.add(
+    visit.add(
       this.productsService.getProducts().subscribe({
         next: (groups) => {
           if (!this.isAnswerCurrent(load, branchId)) return;
