@@ -27,12 +27,7 @@ export function newCartLine(
     productId: view._id,
     // Kept as the backend sent it: the order hands it back to the backend.
     product: product as Product,
-    freeOptions: view.freeOptions,
-    options: choices.options ?? [],
-    price: choices.unitPrice,
-    productNotes: choices.notes ?? '',
-    quantity: choices.quantity,
-    payWithCoins: false,
+    ...chosenFields(view, choices),
   });
 }
 
@@ -51,11 +46,18 @@ export function editedCartLine(
     name: line.name,
     productId: line.productId,
     product: line.product,
+    ...chosenFields(view, choices),
+  });
+}
+
+/** What the sheet decides for a line, new or edited; either way it is paid with money. */
+function chosenFields(view: ProductDetailsView, choices: LineChoices): Partial<CartItem> {
+  return {
     freeOptions: view.freeOptions,
     options: choices.options ?? [],
     price: choices.unitPrice,
     productNotes: choices.notes ?? '',
     quantity: choices.quantity,
     payWithCoins: false,
-  });
+  };
 }
