@@ -16,6 +16,9 @@ test('a start without connection shows one alert; a loss after a reconnection sh
   await expect(alert(page)).toContainText(
     'No tienes conexión a Internet. Por favor, intenta nuevamente más tarde.',
   );
+  // The real network goes away below: the first screen's lazy files must all be in by then.
+  await page.locator('app-login').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
 
   // A second report of no connection while the alert is open shows nothing more.
   await context.setOffline(true);
