@@ -294,6 +294,8 @@ test.describe('date field', () => {
 
     await field.click();
     const picker = page.locator('ion-datetime');
+    // A tap while the calendar is still laying out its months can land on another month's day.
+    await expect(picker).toHaveClass(/datetime-ready/);
     await expect(picker).toHaveJSProperty('max', '2024-12-31');
     await expect(picker.getByRole('button', { name: 'martes, 31 de diciembre' })).toBeVisible();
     await expect(picker.locator('[part~="next-button"]')).toHaveAttribute('aria-disabled', 'true');

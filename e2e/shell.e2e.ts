@@ -71,7 +71,7 @@ test.describe('tab bar', () => {
   test('an empty cart shows no badge', async ({ page }) => {
     await answerOrderHistory(page);
     await startWithStore(page, {
-      ...signedIn,
+      ...(await signedInAtBranch()),
       [STORE_KEYS.cart]: { cartItems: [], cartItemsTotalCost: 0 },
     });
     await expect(page.getByRole('tab', { name: 'Carrito' })).toBeVisible();
