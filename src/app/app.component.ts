@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ExclusiveTask } from './core/async/exclusive-task';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
@@ -24,8 +25,8 @@ export class AppComponent {
   private readonly alerts = inject(ModalAlertService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
-  /** True while the lost-connection alert is open, so that one shows at a time. */
-  private isModalOpen = false;
+  /** One lost-connection alert at a time. */
+  private readonly offlineAlert = new ExclusiveTask();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -48,17 +49,15 @@ export class AppComponent {
   private onNetworkStatus(connected: boolean): void {
     if (connected) {
       // A connection coming back lets the next loss be told, even while this alert is open.
-      this.isModalOpen = false;
+      this.offlineAlert.release();
       return;
     }
-    if (this.isModalOpen) return;
-    this.isModalOpen = true;
-    void this.alerts
-      .showAlertSingleButton({
+    void this.offlineAlert.run(() =>
+      this.alerts.showAlertSingleButton({
         header: 'Sin conexión',
         message: 'No tienes conexión a Internet. Por favor, intenta nuevamente más tarde.',
         buttonLabel: 'Cerrar',
-      })
-      .finally(() => (this.isModalOpen = false));
+      }),
+    );
   }
 }

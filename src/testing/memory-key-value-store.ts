@@ -2,11 +2,13 @@ import { KeyValueStore } from '../app/core/platform/key-value-store';
 
 /**
  * An in-memory store for tests. Values go through structuredClone, as they do in IndexedDB, so
- * records come back as plain objects. `failWrites` makes every write and removal fail.
+ * records come back as plain objects. `failWrites` makes every write and removal fail;
+ * `failingReads` makes that many of the next reads fail.
  */
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, unknown>();
   failWrites = false;
+  failingReads = 0;
   /** Each write waits this many macrotasks, so that tests can overlap operations. */
   writeDelayTicks = 0;
 
@@ -15,6 +17,10 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 
   async get(key: string): Promise<unknown> {
+    if (this.failingReads > 0) {
+      this.failingReads--;
+      throw new Error('read failed');
+    }
     return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
   }
 

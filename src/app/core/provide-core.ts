@@ -5,23 +5,16 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { BranchSessionService } from './services/branch-session.service';
-import { BranchesService } from './services/branches.service';
-import { OrderService } from './services/order.service';
-import { ProductsService } from './services/products.service';
-import { SessionService } from './services/session.service';
-import { SetUpService } from './services/set-up.service';
-import { ShoppingCartService } from './services/shopping-cart.service';
-import { StorageService } from './services/storage.service';
-import { UserSessionService } from './services/user-session.service';
 
 const CORE_REGISTERED = new InjectionToken<boolean>('CORE_REGISTERED');
 
 export const CORE_REGISTERED_TWICE = 'You should import core module only in root module';
 
 /**
- * The app's shared services, registered once at the root. A second registration below the root
- * would make second instances of services that own state, so it fails at once.
+ * The app's core, registered once at the root. Its services are `providedIn: 'root'`, so each
+ * is one shared instance wherever it is injected and none is listed here again. A second
+ * registration below the root is a mistake of set-up (it would have made second instances of
+ * services that own state in the module-based layout this replaces), so it fails at once.
  */
 export function provideCore(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -31,14 +24,5 @@ export function provideCore(): EnvironmentProviders {
       }
     }),
     { provide: CORE_REGISTERED, useValue: true },
-    BranchesService,
-    BranchSessionService,
-    OrderService,
-    ProductsService,
-    SessionService,
-    SetUpService,
-    ShoppingCartService,
-    StorageService,
-    UserSessionService,
   ]);
 }

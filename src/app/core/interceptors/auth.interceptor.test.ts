@@ -11,6 +11,8 @@ import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { StorageKey } from '../services/storage-key';
 import { authInterceptor } from './auth.interceptor';
+import { settle } from '../../../testing/async';
+import { verifyRequestsAndReset } from '../../../testing/http-testing';
 
 describe('authInterceptor', () => {
   let store: MemoryKeyValueStore;
@@ -28,11 +30,9 @@ describe('authInterceptor', () => {
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequestsAndReset(backend));
 
   /** Lets the store reads of the interceptor finish before looking for the request. */
-  const settle = () => new Promise((done) => setTimeout(done, 0));
-
   it('without a stored token sends exactly the caller’s headers', async () => {
     store.values.set(StorageKey.USER, { _id: 'u1' });
     const answer = firstValueFrom(

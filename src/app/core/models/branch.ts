@@ -64,3 +64,11 @@ export class Branch extends DomainRecord<Branch> {
     return this;
   }
 }
+
+/**
+ * Whether the branch takes orders: enabled and not deleted. A flag the record does not carry
+ * reads as false, so a branch sent without `isEnabled` is out of service.
+ */
+export function isBranchInService(branch: Branch): boolean {
+  return branch.isEnabled === true && !branch.isDeleted;
+}

@@ -1,4 +1,5 @@
 import { asSource, deepFreeze, field, toList, toNumber, toObject, toText } from './fallbacks';
+import { BackendProduct } from './backend-product';
 import { Product, ProductOption } from './product';
 import { DomainRecord } from './record';
 
@@ -13,8 +14,8 @@ export class CartItem extends DomainRecord<CartItem> {
   productId = '';
   productNotes = '';
   quantity = 0;
-  /** The product the line was made from, as the menu holds it. */
-  product: Product = new Product();
+  /** The product the line was made from, as the menu holds it (see `BackendProduct`). */
+  product: BackendProduct = { ...new Product() };
   freeOptions = 0;
   payWithCoins = false;
 
@@ -39,7 +40,7 @@ export class CartItem extends DomainRecord<CartItem> {
     this.productId = toText(field(s, 'productId'), d.productId);
     this.productNotes = toText(field(s, 'productNotes'), d.productNotes);
     this.quantity = toNumber(field(s, 'quantity'), d.quantity);
-    this.product = toObject(field(s, 'product'), () => new Product());
+    this.product = toObject<BackendProduct>(field(s, 'product'), () => ({ ...new Product() }));
     this.freeOptions = toNumber(field(s, 'freeOptions'), d.freeOptions);
     return this;
   }

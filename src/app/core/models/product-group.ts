@@ -1,11 +1,9 @@
-import { Product, ProductCategory } from './product';
+import { BackendProduct } from './backend-product';
+import { ProductCategory } from './product';
 
 /** The products of one menu category, in the backend's order. */
 export interface ProductGroup {
   category: ProductCategory;
-  /**
-   * Kept exactly as the backend sent them, every field included: a cart line carries its
-   * product and the order sends it back to the backend.
-   */
-  products: Product[];
+  /** As the backend sent them (see `BackendProduct`). */
+  products: BackendProduct[];
 }

@@ -14,3 +14,8 @@ export interface StoredShoppingCart {
   cartItems: CartItem[];
   cartItemsTotalCost: number;
 }
+
+/** Lines, not quantities; a cart without a line list counts 0. */
+export function countLines(state: ShoppingCartState): number {
+  return state.cartItems?.length ?? 0;
+}

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment.token';
-import { ApiResponse } from '../http/api-response';
+import { listOf } from '../http/api-response';
+import { BackendApi } from '../http/backend-api';
 import { Branch } from '../models/branch';
 import { MainBranch } from '../models/main-branch';
 
@@ -10,27 +10,21 @@ import { MainBranch } from '../models/main-branch';
 @Injectable({ providedIn: 'root' })
 export class BranchesService {
   private readonly http = inject(HttpClient);
-  private readonly environment = inject(ENVIRONMENT);
+  private readonly api = inject(BackendApi);
 
   /** Every branch, enabled or not, deleted or not, in the backend's order: callers filter. */
   getBranches(): Observable<Branch[]> {
     return this.http
-      .get<ApiResponse<unknown>>(`${this.environment.apiUrl}branches`)
+      .get<unknown>(this.api.url`branches`)
       .pipe(map((body) => listOf(body).map((item) => new Branch().parse(item))));
   }
 
   /** The main branches, offered when a shop ticket is captured. */
   getMainBranches(): Observable<MainBranch[]> {
     return this.http
-      .get<ApiResponse<unknown>>(`${this.environment.apiUrl}branches`, {
+      .get<unknown>(this.api.url`branches`, {
         params: { mainBranches: 'true' },
       })
       .pipe(map((body) => listOf(body).map((item) => new MainBranch().parse(item))));
   }
-}
-
-/** The answer's `data` list; the status is not looked at, and no list reads as an empty one. */
-function listOf(body: unknown): unknown[] {
-  const data = (body as ApiResponse<unknown> | null)?.data;
-  return Array.isArray(data) ? data : [];
 }

@@ -10,6 +10,7 @@ import { ProductCategory } from '../models/product';
 import { BranchesService } from './branches.service';
 import { BranchSessionService } from './branch-session.service';
 import { ProductsService } from './products.service';
+import { verifyRequestsAndReset } from '../../../testing/http-testing';
 
 describe('catalogue requests', () => {
   let backend: HttpTestingController;
@@ -25,7 +26,7 @@ describe('catalogue requests', () => {
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequestsAndReset(backend));
 
   describe('BranchesService', () => {
     it('reads every branch, disabled and deleted ones too, whatever the status says', async () => {

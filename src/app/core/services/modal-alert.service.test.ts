@@ -1,48 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertInput, AlertOptions } from '@ionic/angular';
+import { AlertController, AlertOptions } from '@ionic/angular';
+import { FakeAlert } from '../../../testing/overlay-fakes';
 import { ModalAlertService } from './modal-alert.service';
-
-/** Just enough of an ion-alert: the properties the service sets, and a way to close it. */
-class FakeAlert {
-  message: AlertOptions['message'];
-  cssClass: AlertOptions['cssClass'];
-  inputs: AlertInput[];
-  private close!: (result: { data?: unknown; role?: string }) => void;
-  private readonly closed = new Promise<{ data?: unknown; role?: string }>(
-    (done) => (this.close = done),
-  );
-
-  constructor(readonly options: AlertOptions) {
-    this.message = options.message;
-    this.cssClass = options.cssClass;
-    this.inputs = options.inputs ?? [];
-  }
-
-  present = vi.fn(async () => undefined);
-  onDidDismiss = () => this.closed;
-
-  /** As Ionic does on a tap: flips the input, then calls its handler. */
-  tap(index: number): void {
-    const input = { ...this.inputs[index] };
-    input.checked = !input.checked;
-    input.handler?.(input);
-  }
-
-  /** As Ionic does on a button: runs its handler, closes unless it returned false. */
-  async press(text: string, values?: unknown): Promise<boolean> {
-    const button = (this.options.buttons ?? []).find(
-      (candidate) => typeof candidate !== 'string' && candidate.text === text,
-    );
-    if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
-    if ((await button.handler?.(values)) === false) return false;
-    this.close({ data: { values }, role: button.role });
-    return true;
-  }
-
-  dismiss(role: string, data?: unknown): void {
-    this.close({ data, role });
-  }
-}
 
 describe('ModalAlertService', () => {
   let alerts: FakeAlert[];

@@ -11,6 +11,8 @@ import { authInterceptor } from '../interceptors/auth.interceptor';
 import { Order } from '../models/order';
 import { OrderService } from './order.service';
 import { StorageKey } from './storage-key';
+import { settle } from '../../../testing/async';
+import { verifyRequestsAndReset } from '../../../testing/http-testing';
 
 describe('OrderService.getHistoryOrders', () => {
   let store: MemoryKeyValueStore;
@@ -30,9 +32,7 @@ describe('OrderService.getHistoryOrders', () => {
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => backend.verify());
-
-  const settle = () => new Promise((done) => setTimeout(done, 0));
+  afterEach(() => verifyRequestsAndReset(backend));
 
   async function answer(body: string | object, status = 200) {
     const result = firstValueFrom(orders.getHistoryOrders('u1', 'given')).catch(

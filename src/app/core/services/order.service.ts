@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment.token';
 import { dataOf } from '../http/api-response';
+import { BackendApi } from '../http/backend-api';
 import { Order } from '../models/order';
 
 interface OrdersData {
@@ -13,7 +13,7 @@ interface OrdersData {
 @Injectable({ providedIn: 'root' })
 export class OrderService {
   private readonly http = inject(HttpClient);
-  private readonly environment = inject(ENVIRONMENT);
+  private readonly api = inject(BackendApi);
 
   /** The orders in the backend's order; an answer without `data` fails, one without orders is empty. */
   getHistoryOrders(userId: string, token: string): Observable<Order[]> {
@@ -22,8 +22,7 @@ export class OrderService {
       // Replaced by the stored token whenever one is stored; this form only goes out without one.
       Authorization: `Bearer [${token}]`,
     });
-    const url = `${this.environment.apiUrl}users/orders/${encodeURIComponent(userId)}`;
-    return this.http.get<unknown>(url, { headers }).pipe(
+    return this.http.get<unknown>(this.api.url`users/orders/${userId}`, { headers }).pipe(
       map((body) => {
         const orders = dataOf<OrdersData>(body).orders;
         return Array.isArray(orders) ? orders.map((order) => new Order().parse(order)) : [];

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment.token';
-import { ApiResponse, BackendRefusal } from '../http/api-response';
-import { Product, ProductCategory } from '../models/product';
+import { dataUnlessRefused, requiredList } from '../http/api-response';
+import { BackendApi } from '../http/backend-api';
+import { BackendProduct, isBackendProduct } from '../models/backend-product';
+import { ProductCategory } from '../models/product';
 import { ProductGroup } from '../models/product-group';
 import { BranchSessionService } from './branch-session.service';
 
@@ -11,7 +12,7 @@ import { BranchSessionService } from './branch-session.service';
 @Injectable({ providedIn: 'root' })
 export class ProductsService {
   private readonly http = inject(HttpClient);
-  private readonly environment = inject(ENVIRONMENT);
+  private readonly api = inject(BackendApi);
   private readonly branches = inject(BranchSessionService);
 
   /**
@@ -20,18 +21,13 @@ export class ProductsService {
    */
   getProducts(): Observable<ProductGroup[] | undefined> {
     const branchId = this.branches.getBranch()?._id ?? '';
-    return this.http
-      .get<ApiResponse<{ products?: unknown }>>(
-        `${this.environment.apiUrl}branches/${encodeURIComponent(branchId)}`,
-      )
-      .pipe(
-        map((body) => {
-          if (body?.status === 'error') return undefined;
-          const products = body?.data?.products;
-          if (!Array.isArray(products)) throw new BackendRefusal('');
-          return this._sortProductsByCategory(products);
-        }),
-      );
+    return this.http.get<unknown>(this.api.url`branches/${branchId}`).pipe(
+      map((body) => {
+        const data = dataUnlessRefused<{ products?: unknown }>(body);
+        if (data === undefined) return undefined;
+        return this._sortProductsByCategory(requiredList(data.products));
+      }),
+    );
   }
 
   /**
@@ -39,12 +35,10 @@ export class ProductsService {
    * marked "Empty"; a product of any other category (the empty text included) shows nowhere.
    */
   _sortProductsByCategory(products: readonly unknown[]): ProductGroup[] {
-    const shown = products.filter(
-      (product): product is Product => typeof product === 'object' && product !== null,
-    );
+    const shown = products.filter(isBackendProduct);
     return (Object.keys(ProductCategory) as (keyof typeof ProductCategory)[]).map((name) => ({
       category: ProductCategory[name],
-      products: shown.filter((product) => product.category === name),
+      products: shown.filter((product: BackendProduct) => product['category'] === name),
     }));
   }
 }

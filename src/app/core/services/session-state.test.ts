@@ -8,7 +8,7 @@ import { User } from '../models/user';
 import { SecretStore } from '../platform/secret-store';
 import { BranchSessionService } from './branch-session.service';
 import { StorageKey } from './storage-key';
-import { StorageService } from './storage.service';
+import { StorageService, StoreReadError } from './storage.service';
 import { UserSessionService } from './user-session.service';
 
 const ana = () =>
@@ -31,6 +31,18 @@ describe('StorageService', () => {
     await expect(storage.set(StorageKey.USER, 'x')).rejects.toThrow();
     expect(await TestBed.inject(UserSessionService).setSessionTokenIntoStorage('t')).toBe(false);
     expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('secret');
+  });
+
+  it('tells a read that failed apart from a key never written', async () => {
+    const store = await setUpMemoryStore();
+    const storage = TestBed.inject(StorageService);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.values.set(StorageKey.SHOPPING_CART, { cartItems: [] });
+    store.failingReads = 2;
+    await expect(storage.read(StorageKey.SHOPPING_CART)).rejects.toBeInstanceOf(StoreReadError);
+    expect(await storage.get(StorageKey.SHOPPING_CART)).toBeNull();
+    expect(await storage.read(StorageKey.USER)).toBeNull();
+    expect(await storage.read(StorageKey.SHOPPING_CART)).toEqual({ cartItems: [] });
   });
 
   it('clear removes token, user and branch but keeps the cart and the flag', async () => {
@@ -168,5 +180,14 @@ describe('the session token on a phone', () => {
 
     await session.clear();
     expect(await session.isSessionTokenStored()).toBe(false);
+  });
+
+  it('goes from secure storage when the store is cleared', async () => {
+    const secrets = new MemorySecretStore(true);
+    await setUpMemoryStore({ providers: [{ provide: SecretStore, useValue: secrets }] });
+    secrets.values.set(StorageKey.SESSION_TOKEN, 'phone-token');
+    expect(await TestBed.inject(StorageService).clear()).toBe(true);
+    expect(secrets.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+    expect(await TestBed.inject(UserSessionService).isSessionTokenStored()).toBe(false);
   });
 });

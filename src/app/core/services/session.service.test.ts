@@ -12,6 +12,8 @@ import { SessionService } from './session.service';
 import { ShoppingCartService } from './shopping-cart.service';
 import { StorageKey } from './storage-key';
 import { UserSessionService } from './user-session.service';
+import { settle } from '../../../testing/async';
+import { verifyRequestsAndReset } from '../../../testing/http-testing';
 
 const storedAna = { ...new User().parse({ _id: 'u1', name: 'Ana', firstPurchaseDiscount: true }) };
 
@@ -20,8 +22,6 @@ describe('SessionService', () => {
   let session: SessionService;
   let users: UserSessionService;
   let backend: HttpTestingController;
-
-  const settle = () => new Promise((done) => setTimeout(done, 0));
 
   beforeEach(async () => {
     store = await setUpMemoryStore({
@@ -37,7 +37,7 @@ describe('SessionService', () => {
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequestsAndReset(backend));
 
   describe('restore at start', () => {
     it('publishes an empty cart and no user or branch when nothing is stored', async () => {

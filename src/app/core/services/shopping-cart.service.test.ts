@@ -197,6 +197,48 @@ describe('ShoppingCartService', () => {
     });
   });
 
+  describe('failed reads', () => {
+    const storedLines = () => (stored()?.cartItems ?? []).map((item) => item.id);
+
+    beforeEach(async () => {
+      await cart.addItem(line({ id: 'fresa', productId: 'p-fresa' }));
+      await cart.addItem(line({ id: 'mango', productId: 'p-mango' }));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    it.each([
+      [
+        'an added line',
+        (service: ShoppingCartService) =>
+          service.addItem(line({ id: 'nuevo', productId: 'p-nuevo' })),
+      ],
+      ['a removal', (service: ShoppingCartService) => service.removeItem('fresa')],
+    ])('fail %s and leave the stored cart as it was', async (_case, change) => {
+      const before = cart.getShoppingCartState();
+      store.failingReads = 1;
+      expect(await change(cart)).toBe(false);
+      expect(storedLines()).toEqual(['mango', 'fresa']);
+      expect(cart.getShoppingCartState()).toBe(before);
+    });
+
+    it('lose nothing once the store reads again: the next line joins the stored ones', async () => {
+      store.failingReads = 1;
+      await cart.addItem(line({ id: 'nuevo', productId: 'p-nuevo' }));
+      expect(await cart.addItem(line({ id: 'otro', productId: 'p-otro' }))).toBe(true);
+      expect(storedLines()).toEqual(['otro', 'mango', 'fresa']);
+    });
+
+    it('do not stop the operations queued behind', async () => {
+      store.failingReads = 1;
+      const [failed, next] = await Promise.all([
+        cart.addItem(line({ id: 'nuevo', productId: 'p-nuevo' })),
+        cart.removeItem('mango'),
+      ]);
+      expect([failed, next]).toEqual([false, true]);
+      expect(storedLines()).toEqual(['fresa']);
+    });
+  });
+
   describe('operations started close together', () => {
     beforeEach(() => (store.writeDelayTicks = 3));
 

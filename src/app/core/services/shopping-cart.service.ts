@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map } from 'rxjs';
 import { SerialQueue } from '../async/serial-queue';
 import { CartItem } from '../models/cart-item';
 import { deepEqual } from '../models/deep-equal';
-import { ShoppingCartState, StoredShoppingCart } from '../models/shopping-cart-state';
+import { countLines, ShoppingCartState, StoredShoppingCart } from '../models/shopping-cart-state';
 import { StorageKey } from './storage-key';
-import { StorageService } from './storage.service';
+import { StorageService, StoreReadError } from './storage.service';
 
 /**
  * The customer's cart: its lines, the money total and the coins spent, published to screens and
@@ -24,6 +24,8 @@ export class ShoppingCartService {
   });
 
   readonly shoppingCartState$ = this.stateSubject.asObservable();
+  /** How many lines the cart has (the tab bar's badge, the branch change warning). */
+  readonly lineCount$ = this.shoppingCartState$.pipe(map(countLines), distinctUntilChanged());
 
   getShoppingCartState(): ShoppingCartState {
     return this.stateSubject.value;
@@ -43,10 +45,13 @@ export class ShoppingCartService {
     return this.queue.run(() => this.write(cartItems));
   }
 
-  /** Merges the line into an equal stored line, or puts it first. */
+  /**
+   * Merges the line into an equal stored line, or puts it first. False when nothing changed:
+   * the write failed, or the stored cart could not be read (it then stays as it was).
+   */
   addItem(item: CartItem): Promise<boolean> {
-    return this.queue.run(async () => {
-      const stored = (await this.readStored())?.cartItems ?? [];
+    return this.changeStored(async () => {
+      const stored = (await this.readStoredStrictly())?.cartItems ?? [];
       const index = stored.findIndex((line) => this._isEqual(line, item));
       if (index < 0) return this.write([item, ...stored]);
       const existing = stored[index];
@@ -59,8 +64,8 @@ export class ShoppingCartService {
   }
 
   removeItem(id: string): Promise<boolean> {
-    return this.queue.run(async () => {
-      const stored = await this.readStored();
+    return this.changeStored(async () => {
+      const stored = await this.readStoredStrictly();
       if (!stored) return false;
       return this.write(stored.cartItems.filter((line) => line.id !== id));
     });
@@ -141,9 +146,34 @@ export class ShoppingCartService {
     return written;
   }
 
-  /** The stored cart with its lines as records; anything unreadable counts as no lines. */
+  /**
+   * Runs a change of the stored cart in turn. A store that cannot be read fails the change
+   * rather than let it write a cart made from nothing over the customer's lines.
+   */
+  private changeStored(change: () => Promise<boolean>): Promise<boolean> {
+    return this.queue.run(async () => {
+      try {
+        return await change();
+      } catch (error) {
+        if (!(error instanceof StoreReadError)) throw error;
+        console.warn('Cart: the stored cart could not be read; it was left as it was', error);
+        return false;
+      }
+    });
+  }
+
+  /** The stored cart with its lines as records; null when none is stored or it cannot be read. */
   private async readStored(): Promise<StoredShoppingCart | null> {
-    const value = await this.storage.get(StorageKey.SHOPPING_CART);
+    return this.toStoredCart(await this.storage.get(StorageKey.SHOPPING_CART));
+  }
+
+  /** As `readStored`, but a store that cannot be read rejects (see `StorageService.read`). */
+  private async readStoredStrictly(): Promise<StoredShoppingCart | null> {
+    return this.toStoredCart(await this.storage.read(StorageKey.SHOPPING_CART));
+  }
+
+  /** Anything unreadable inside a stored cart counts as no lines. */
+  private toStoredCart(value: unknown): StoredShoppingCart | null {
     if (typeof value !== 'object' || value === null) return null;
     const raw = value as { cartItems?: unknown; cartItemsTotalCost?: unknown };
     const cartItems = Array.isArray(raw.cartItems)

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SecretStore } from '../platform/secret-store';
 import { StorageKey } from './storage-key';
 
 /** A write attempted before the store was opened. */
@@ -9,10 +10,22 @@ export class StoreNotReadyError extends Error {
   }
 }
 
+/** The store could not be read: what it holds is unknown, which is not the same as nothing. */
+export class StoreReadError extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: unknown,
+  ) {
+    super(`The local store could not read ${key}`);
+    this.name = 'StoreReadError';
+  }
+}
+
 /** The only way into the local store. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly store = inject(KeyValueStore);
+  private readonly secrets = inject(SecretStore);
   private ready = false;
 
   /** Opens the store; every other operation reads and writes nothing until this has completed. */
@@ -21,14 +34,30 @@ export class StorageService {
     this.ready = true;
   }
 
-  /** The stored value, or null when the key is absent or the store cannot be read. */
+  /**
+   * The stored value, or null when the key is absent or the store cannot be read: for readers
+   * that only show what is stored. Whoever writes back what it read uses `read` instead.
+   */
   async get(key: StorageKey): Promise<unknown> {
+    try {
+      return await this.read(key);
+    } catch (error) {
+      console.warn(`Local store: reading ${key} failed`, error);
+      return null;
+    }
+  }
+
+  /**
+   * The stored value, or null when the key is absent; rejects with a `StoreReadError` when the
+   * store cannot be read, so that a change worked out from "nothing stored" never overwrites
+   * what is really there.
+   */
+  async read(key: StorageKey): Promise<unknown> {
     if (!this.ready) return null;
     try {
       return (await this.store.get(key)) ?? null;
     } catch (error) {
-      console.warn(`Local store: reading ${key} failed`, error);
-      return null;
+      throw new StoreReadError(key, error);
     }
   }
 
@@ -46,10 +75,14 @@ export class StorageService {
     await this.store.remove(key);
   }
 
-  /** Removes token, user and last branch, one after the other; the cart and the flag stay. */
+  /**
+   * Removes token, user and last branch, one after the other; the cart and the flag stay. On a
+   * phone the token lives in secure storage, and goes from there too.
+   */
   async clear(): Promise<boolean> {
     try {
       await this.remove(StorageKey.SESSION_TOKEN);
+      if (this.secrets.available) await this.secrets.remove(StorageKey.SESSION_TOKEN);
       await this.remove(StorageKey.USER);
       await this.remove(StorageKey.USER_LAST_BRANCH);
       return true;

@@ -1,21 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController, ToastOptions } from '@ionic/angular';
+import { FakeToast } from '../../../testing/overlay-fakes';
 import { ToastService } from './toast.service';
-
-/** A toast that goes away after its duration, as Ionic's does. */
-class FakeToast {
-  private close!: () => void;
-  private readonly closed = new Promise<void>((done) => (this.close = done));
-
-  constructor(readonly options: ToastOptions) {}
-
-  present = async () => {
-    setTimeout(() => this.close(), this.options.duration);
-  };
-  onDidDismiss = () => this.closed;
-  /** The close button. */
-  dismiss = () => this.close();
-}
 
 describe('ToastService', () => {
   let toasts: FakeToast[];

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController, ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline, iceCreamOutline, warningOutline } from 'ionicons/icons';
+import { ExclusiveTask } from '../async/exclusive-task';
 
 const SHORT_TEXT_LENGTH = 40;
 const SHORT_TEXT_DURATION_MS = 4000;
@@ -21,7 +22,8 @@ export function toastDuration(text: string): number {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
-  private visible = false;
+  /** Held from the request until the toast has gone, by time-out or by its close button. */
+  private readonly onScreen = new ExclusiveTask();
 
   constructor() {
     addIcons({
@@ -50,32 +52,34 @@ export class ToastService {
     });
   }
 
-  private async present(options: ToastOptions & { message: string }): Promise<void> {
-    if (this.visible) return;
-    // Taken before the first await, so that a second call in the same turn is dropped too.
-    this.visible = true;
-    try {
-      const toast = await this.toasts.create({
-        ...options,
-        duration: toastDuration(options.message),
-        buttons: [
-          {
-            side: 'end',
-            icon: 'close-outline',
-            role: 'cancel',
-            htmlAttributes: { 'aria-label': 'Cerrar' },
-          },
-        ],
-      });
-      // Visible until it goes, by time-out or by the close button.
-      void toast.onDidDismiss().then(
-        () => (this.visible = false),
-        () => (this.visible = false),
-      );
-      await toast.present();
-    } catch (error) {
-      this.visible = false;
-      console.error('The toast could not be shown', error);
-    }
+  private present(options: ToastOptions & { message: string }): Promise<void> {
+    let shown!: () => void;
+    const presented = new Promise<void>((done) => (shown = done));
+    void this.onScreen
+      .run(async () => {
+        try {
+          const toast = await this.toasts.create({
+            ...options,
+            duration: toastDuration(options.message),
+            buttons: [
+              {
+                side: 'end',
+                icon: 'close-outline',
+                role: 'cancel',
+                htmlAttributes: { 'aria-label': 'Cerrar' },
+              },
+            ],
+          });
+          const gone = toast.onDidDismiss();
+          await toast.present();
+          shown();
+          await gone;
+        } catch (error) {
+          console.error('The toast could not be shown', error);
+        }
+      })
+      // A toast dropped because another is on screen resolves at once, as does a failed one.
+      .finally(shown);
+    return presented;
   }
 }

@@ -37,11 +37,7 @@ export class HomePage {
     { tab: 'profile', label: 'Perfil', icon: 'assets/images/icons/icon_bottom_navbar_profile.svg' },
   ];
 
-  /** Lines, not quantities; a cart without a line list counts 0. */
-  protected readonly numberOfItemsInCart = toSignal(
-    this.cart.shoppingCartState$.pipe(map((state) => state.cartItems?.length ?? 0)),
-    { initialValue: 0 },
-  );
+  protected readonly numberOfItemsInCart = toSignal(this.cart.lineCount$, { initialValue: 0 });
 
   protected readonly backgroundColor = toSignal(
     this.router.events.pipe(

@@ -1,15 +1,16 @@
-import { Product, ProductCategory } from '../../core/models/product';
+import { BackendProduct, readProduct } from '../../core/models/backend-product';
+import { ProductCategory } from '../../core/models/product';
 import { ProductGroup } from '../../core/models/product-group';
 import { menuSections } from './menu-sections';
 
 const product = (_id: string, isEnabled?: unknown) =>
-  ({ _id, ...(isEnabled === undefined ? {} : { isEnabled }) }) as unknown as Product;
+  ({ _id, ...(isEnabled === undefined ? {} : { isEnabled }) }) as BackendProduct;
 
 /** Each group as its shown ids, with the mark of each card after a colon. */
 function shown(groups: ProductGroup[]): string[][] {
   return menuSections(groups).map((section) =>
     section.cards.map((card) =>
-      card.mark ? `${card.product._id}:${card.mark}` : card.product._id,
+      card.mark ? `${readProduct(card.product)._id}:${card.mark}` : readProduct(card.product)._id,
     ),
   );
 }

@@ -1,9 +1,10 @@
-import { Product, ProductCategory } from '../../core/models/product';
+import { BackendProduct, readProduct } from '../../core/models/backend-product';
+import { ProductCategory } from '../../core/models/product';
 import { ProductGroup } from '../../core/models/product-group';
 
 /** One card of the menu. */
 export interface MenuCard {
-  product: Product;
+  product: BackendProduct;
   /**
    * The category, on the first and the last card of each group (on its only card when it has
    * one): the cards the visibility watcher follows and the tabs scroll to.
@@ -18,17 +19,10 @@ export interface MenuSection {
   cards: MenuCard[];
 }
 
-/** Shown unless the branch has switched the product off; a record without the flag is shown. */
-export function isProductShown(product: unknown): boolean {
-  if (typeof product !== 'object' || product === null) return false;
-  const enabled = (product as { isEnabled?: unknown }).isEnabled;
-  return enabled === undefined || enabled === true;
-}
-
 /** The groups as the menu shows them: only the products on offer, the end cards marked. */
 export function menuSections(groups: readonly ProductGroup[]): MenuSection[] {
   return groups.map((group, groupIndex) => {
-    const shown = (Array.isArray(group.products) ? group.products : []).filter(isProductShown);
+    const shown = group.products.filter((product) => readProduct(product).isEnabled);
     const last = shown.length - 1;
     return {
       category: group.category,
@@ -36,7 +30,7 @@ export function menuSections(groups: readonly ProductGroup[]): MenuSection[] {
         product,
         // The last group gathers products marked "Empty": it has no tab to highlight.
         mark: group.category && (index === 0 || index === last) ? group.category : null,
-        key: `${groupIndex}:${index}:${String(product._id)}`,
+        key: `${groupIndex}:${index}:${readProduct(product)._id}`,
       })),
     };
   });

@@ -17,35 +17,30 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  ModalController,
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
 import { filter, Subscription } from 'rxjs';
+import { ExclusiveTask } from '../../core/async/exclusive-task';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
-import { Branch } from '../../core/models/branch';
-import { Product, ProductCategory } from '../../core/models/product';
+import { BackendProduct } from '../../core/models/backend-product';
+import { isBranchInService } from '../../core/models/branch';
+import { CATALOGUE_CATEGORIES } from '../../core/models/catalogue-categories';
+import { ProductCategory } from '../../core/models/product';
 import { ProductGroup } from '../../core/models/product-group';
 import { BranchSessionService } from '../../core/services/branch-session.service';
 import { BranchesService } from '../../core/services/branches.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
+import { ModalSheetService } from '../../core/services/modal-sheet.service';
 import { ProductsService } from '../../core/services/products.service';
 import { SetUpService } from '../../core/services/set-up.service';
 import { BranchSelectorComponent } from '../../shared/components/branch-selector/branch-selector.component';
 import { openProductDetails } from '../../shared/components/product-details/open-product-details';
-import { CATALOGUE_CATEGORIES } from '../../shared/components/product-showcase-card/catalogue-categories';
 import { ProductShowcaseCardComponent } from '../../shared/components/product-showcase-card/product-showcase-card.component';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
+import { CardVisibility, CATEGORY_MARK } from './card-visibility';
 import { menuSections } from './menu-sections';
 import { TabScroll } from './tab-scroll';
-
-/** The attribute that carries a card's category mark. */
-const MARK = 'data-category-mark';
-
-/** A branch that no longer takes orders: the header drops it and asks for another. */
-function isOutOfService(branch: Branch): boolean {
-  return !branch.isEnabled || !!branch.isDeleted;
-}
 
 /**
  * The menu of the chosen branch, grouped by category under a bar of category tabs. A tab
@@ -80,7 +75,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private readonly branchesService = inject(BranchesService);
   private readonly setUp = inject(SetUpService);
   private readonly alerts = inject(ModalAlertService);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ModalSheetService);
 
   private readonly branchSelector = viewChild(BranchSelectorComponent);
   private readonly cardElements = viewChildren(ProductShowcaseCardComponent, {
@@ -94,50 +89,64 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   protected readonly sections = computed(() => menuSections(this.productsGroupList()));
 
   private readonly tabScroll = new TabScroll();
-  private visibilityWatcher: IntersectionObserver | undefined;
-  private readonly watchedCards = new Set<HTMLElement>();
+  private readonly cardVisibility = new CardVisibility(
+    (category) => this.selectedCategory.set(category),
+    () => this.tabScroll.isScrollingByTabs,
+  );
   /** The watches and outstanding requests of the current visit. */
   private visit = new Subscription();
   private latestLoad = 0;
-  /** Set from the tap on a card until its sheet has closed. */
-  private isProductDetailsOpen = false;
-  private isLoadFailureShown = false;
+  /** From the tap on a card until its sheet has closed. */
+  private readonly productDetails = new ExclusiveTask();
+  /**
+   * One failure alert at a time: a return to the foreground loads the menu twice (once for the
+   * return, once for the refreshed branch), and both may fail.
+   */
+  private readonly loadFailure = new ExclusiveTask();
 
   constructor() {
     afterRenderEffect(() => {
       this.cardElements();
       this.sections();
-      this.watchMarkedCards();
+      this.cardVisibility.follow(this.markedCards());
     });
     inject(DestroyRef).onDestroy(() => this.leave());
   }
 
   ionViewWillEnter(): void {
     this.leave();
-    this.visibilityWatcher = new IntersectionObserver((entries) => this.onCardsSeen(entries), {
-      root: null,
-      rootMargin: '0px',
-      threshold: 1,
-    });
-    this.watchMarkedCards();
+    this.watchCardVisibility();
+    this.followChosenBranch();
+    this.reloadOnReturnToForeground();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  private watchCardVisibility(): void {
+    this.cardVisibility.start();
+    this.cardVisibility.follow(this.markedCards());
+  }
+
+  private followChosenBranch(): void {
     this.visit.add(
       this.branchSession.branch$.subscribe((branch) => {
         // A branch out of service is dropped by the header at once, which asks for another; its
         // menu would be of no use, and its failing request (a deleted branch is not found) would
         // put an "Error" alert over the out-of-service one.
-        if (branch && !isOutOfService(branch)) void this.getProducts();
+        if (branch && isBranchInService(branch)) void this.getProducts();
       }),
     );
+  }
+
+  private reloadOnReturnToForeground(): void {
     this.visit.add(
       this.setUp.appResumeState$.pipe(filter(Boolean)).subscribe(() => {
         void this.getProducts();
         this.updateBranch();
       }),
     );
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
   }
 
   /** Loads the chosen branch's menu; with no branch stored, the header asks for one. */
@@ -194,7 +203,9 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
 
   protected scrollToCategory(category: string): void {
     this.selectedCategory.set(category);
-    const card = this.markedCards().find((element) => element.getAttribute(MARK) === category);
+    const card = this.markedCards().find(
+      (element) => element.getAttribute(CATEGORY_MARK) === category,
+    );
     if (!card) {
       void this.alerts.showAlertSingleButton({
         header: 'Productos',
@@ -211,35 +222,21 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     this.tabScroll.start(card);
   }
 
-  protected async openProductDetailsModal(product: Product): Promise<void> {
-    if (this.isProductDetailsOpen) return;
-    this.isProductDetailsOpen = true;
-    try {
-      const sheet = await openProductDetails(this.modals, { product });
-      await sheet.onDidDismiss();
-    } catch (error) {
-      console.error('The product details could not be shown', error);
-    } finally {
-      this.isProductDetailsOpen = false;
-    }
+  protected async openProductDetailsModal(product: BackendProduct): Promise<void> {
+    await this.productDetails.run(async () => {
+      const sheet = await openProductDetails(this.sheets, { product });
+      await sheet?.onDidDismiss();
+    });
   }
 
-  /**
-   * One failure alert at a time: a return to the foreground loads the menu twice (once for the
-   * return, once for the refreshed branch), and both may fail.
-   */
   private async showLoadFailure(): Promise<void> {
-    if (this.isLoadFailureShown) return;
-    this.isLoadFailureShown = true;
-    try {
-      await this.alerts.showAlertSingleButton({
+    await this.loadFailure.run(() =>
+      this.alerts.showAlertSingleButton({
         header: 'Error',
         message: ToastErrorMessages.error_server,
         buttonLabel: 'Cerrar',
-      });
-    } finally {
-      this.isLoadFailureShown = false;
-    }
+      }),
+    );
   }
 
   private isAnswerCurrent(load: number, branchId: string | undefined): boolean {
@@ -253,44 +250,13 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private markedCards(): HTMLElement[] {
     return this.cardElements()
       .map((ref) => ref.nativeElement)
-      .filter((element) => element.hasAttribute(MARK));
-  }
-
-  /** Hands each marked card to the watcher once, in menu order; lets go of cards that left. */
-  private watchMarkedCards(): void {
-    const watcher = this.visibilityWatcher;
-    if (!watcher) return;
-    const marked = this.markedCards();
-    const current = new Set(marked);
-    for (const element of this.watchedCards) {
-      if (current.has(element)) continue;
-      watcher.unobserve(element);
-      this.watchedCards.delete(element);
-    }
-    for (const element of marked) {
-      if (this.watchedCards.has(element)) continue;
-      watcher.observe(element);
-      this.watchedCards.add(element);
-    }
-  }
-
-  /** The last card of the report that came fully into view decides the highlighted tab. */
-  private onCardsSeen(entries: IntersectionObserverEntry[]): void {
-    if (this.tabScroll.isScrollingByTabs) return;
-    let category: string | null = null;
-    for (const entry of entries) {
-      if (!entry.isIntersecting || entry.intersectionRatio < 0.999) continue;
-      category = entry.target.getAttribute(MARK) ?? category;
-    }
-    if (category) this.selectedCategory.set(category);
+      .filter((element) => element.hasAttribute(CATEGORY_MARK));
   }
 
   private leave(): void {
     this.visit.unsubscribe();
     this.visit = new Subscription();
     this.tabScroll.stop();
-    this.visibilityWatcher?.disconnect();
-    this.visibilityWatcher = undefined;
-    this.watchedCards.clear();
+    this.cardVisibility.stop();
   }
 }

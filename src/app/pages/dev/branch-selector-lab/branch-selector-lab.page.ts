@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonHeader } from '@ionic/angular';
-import { map } from 'rxjs';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { BranchSelectorComponent } from '../../../shared/components/branch-selector/branch-selector.component';
 
@@ -29,12 +28,9 @@ import { BranchSelectorComponent } from '../../../shared/components/branch-selec
 export class BranchSelectorLabPage {
   private readonly selector = viewChild.required(BranchSelectorComponent);
 
-  protected readonly numberOfLines = toSignal(
-    inject(ShoppingCartService).shoppingCartState$.pipe(
-      map((state) => state.cartItems?.length ?? 0),
-    ),
-    { initialValue: 0 },
-  );
+  protected readonly numberOfLines = toSignal(inject(ShoppingCartService).lineCount$, {
+    initialValue: 0,
+  });
 
   protected askForSelection(): void {
     void this.selector().openBranchSelectionModal();

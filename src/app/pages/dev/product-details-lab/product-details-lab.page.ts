@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { openProductDetails } from '../../../shared/components/product-details/open-product-details';
 
@@ -25,7 +19,7 @@ import { openProductDetails } from '../../../shared/components/product-details/o
 })
 export class ProductDetailsLabPage {
   private readonly cart = inject(ShoppingCartService);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ModalSheetService);
 
   private readonly state = toSignal(this.cart.shoppingCartState$, {
     initialValue: this.cart.getShoppingCartState(),
@@ -34,6 +28,6 @@ export class ProductDetailsLabPage {
 
   protected editFirstLine(): void {
     const [first] = this.lines();
-    if (first) void openProductDetails(this.modals, { cartItem: first });
+    if (first) void openProductDetails(this.sheets, { cartItem: first });
   }
 }

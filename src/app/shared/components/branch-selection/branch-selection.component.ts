@@ -10,22 +10,19 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonIcon, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular';
+import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { ToastErrorMessages } from '../../../core/messages/toast-error-messages';
-import { Branch } from '../../../core/models/branch';
+import { Branch, isBranchInService } from '../../../core/models/branch';
 import { AppPlatform } from '../../../core/platform/app-platform';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { BranchesService } from '../../../core/services/branches.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
+import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { InputTextComponent } from '../../form-controls/input-text/input-text.component';
 import { SpinnerComponent } from '../../form-controls/spinner/spinner.component';
 import { searchFilterList } from '../../search/search-filter-list';
 import { BranchCardComponent, BranchSelectedEvent } from '../branch-card/branch-card.component';
-
-/** Only branches that can take orders are offered. */
-function isOffered(branch: Branch): boolean {
-  return branch.isEnabled === true && !branch.isDeleted;
-}
 
 function describe(error: unknown): unknown {
   return (error as { message?: unknown } | null)?.message ?? error;
@@ -47,7 +44,7 @@ export class BranchSelectionComponent implements OnInit {
   private readonly branchesService = inject(BranchesService);
   private readonly branchSession = inject(BranchSessionService);
   private readonly alerts = inject(ModalAlertService);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ModalSheetService);
   private readonly destroyRef = inject(DestroyRef);
 
   /**
@@ -80,8 +77,8 @@ export class BranchSelectionComponent implements OnInit {
       : 'No se han encontrado resultados';
   });
 
-  /** Set once a card has been chosen: a second card tapped while the first is stored is ignored. */
-  private choosing = false;
+  /** From the choice until the sheet has closed: a second card tapped meanwhile is ignored. */
+  private readonly choosing = new ExclusiveTask();
 
   constructor() {
     // Ionic's own back-button handling passes over a sheet that the backdrop cannot close, so the
@@ -105,7 +102,8 @@ export class BranchSelectionComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (branches) => {
-          this.branches.set(branches.filter(isOffered));
+          // Only branches that can take orders are offered.
+          this.branches.set(branches.filter(isBranchInService));
           this.isGettingBranches.set(false);
         },
         error: (error: unknown) => {
@@ -127,18 +125,14 @@ export class BranchSelectionComponent implements OnInit {
 
   /** Stores the branch and closes the sheet, also when the write failed (the branch then stays). */
   async selectBranch(event: BranchSelectedEvent): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
-    await this.branchSession.setBranchIntoStorage(event.value);
-    await this.dismissModal();
+    await this.choosing.run(async () => {
+      await this.branchSession.setBranchIntoStorage(event.value);
+      await this.dismissModal();
+    });
   }
 
-  async dismissModal(): Promise<void> {
-    try {
-      await this.modals.dismiss();
-    } catch (error) {
-      // Already closed, for one by a second press of the back button.
-      console.warn('The branch selection was already closed', error);
-    }
+  /** Also when already closed, for one by a second press of the back button. */
+  dismissModal(): Promise<void> {
+    return this.sheets.dismiss();
   }
 }

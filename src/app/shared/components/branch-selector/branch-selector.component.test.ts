@@ -1,31 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, ModalOptions } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, map } from 'rxjs';
 import { Branch } from '../../../core/models/branch';
 import { CartItem } from '../../../core/models/cart-item';
-import { ShoppingCartState } from '../../../core/models/shopping-cart-state';
+import { countLines, ShoppingCartState } from '../../../core/models/shopping-cart-state';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
+import { later } from '../../../../testing/async';
+import { FakeSheet } from '../../../../testing/overlay-fakes';
 import { BranchSelectorComponent } from './branch-selector.component';
-
-/** A promise with its resolve function, to let a test decide when something finishes. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-/** Just enough of an ion-modal: it is shown at once and closes when the test says so. */
-class FakeSheet {
-  private readonly closed = later<{ role?: string }>();
-  constructor(readonly options: ModalOptions) {}
-  present = vi.fn(async () => undefined);
-  onDidDismiss = () => this.closed.promise;
-  close(role?: string): void {
-    this.closed.resolve({ role });
-  }
-}
 
 const branch = (fields: Partial<Branch>) =>
   new Branch().set({
@@ -69,7 +53,14 @@ describe('BranchSelectorComponent', () => {
           provide: BranchSessionService,
           useValue: { branch$, getBranch: () => branch$.value, setBranchIntoStorage },
         },
-        { provide: ShoppingCartService, useValue: { shoppingCartState$: cart$, clear: clearCart } },
+        {
+          provide: ShoppingCartService,
+          useValue: {
+            shoppingCartState$: cart$,
+            lineCount$: cart$.pipe(map(countLines)),
+            clear: clearCart,
+          },
+        },
         {
           provide: ModalAlertService,
           useValue: { showAlertSingleButton: singleAlert, showAlertTwoButtons: twoButtonsAlert },
@@ -86,7 +77,7 @@ describe('BranchSelectorComponent', () => {
     return fixture.componentInstance;
   };
   const tap = (selector: BranchSelectorComponent) =>
-    (selector as unknown as { onSelectTap(): void }).onSelectTap();
+    (selector as unknown as { changeBranch(): void }).changeBranch();
   const required = (sheet: FakeSheet) =>
     (sheet.options.componentProps as { isSelectionRequired: boolean }).isSelectionRequired;
 

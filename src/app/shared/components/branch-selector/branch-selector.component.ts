@@ -1,24 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonTitle, IonToolbar, ModalController } from '@ionic/angular';
-import { Branch } from '../../../core/models/branch';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonTitle, IonToolbar } from '@ionic/angular';
+import { ExclusiveTask } from '../../../core/async/exclusive-task';
+import { isBranchInService } from '../../../core/models/branch';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
+import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { SelectComponent } from '../../form-controls/select/select.component';
 import { BranchSelectionComponent } from '../branch-selection/branch-selection.component';
-
-/** A branch that can no longer take orders; a flag the record does not carry reads as false. */
-function isOutOfService(branch: Branch): boolean {
-  return !branch.isEnabled || !!branch.isDeleted;
-}
 
 /**
  * The menu's header: the chosen branch, and the way to choose another. Changing branch empties
@@ -36,10 +26,12 @@ export class BranchSelectorComponent implements OnInit {
   private readonly branchSession = inject(BranchSessionService);
   private readonly cart = inject(ShoppingCartService);
   private readonly alerts = inject(ModalAlertService);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ModalSheetService);
 
-  protected readonly storedBranch = signal<Branch | undefined>(undefined);
-  protected readonly numberOfItemsInCart = signal(0);
+  protected readonly storedBranch = toSignal(this.branchSession.branch$, {
+    initialValue: this.branchSession.getBranch(),
+  });
+  private readonly numberOfItemsInCart = toSignal(this.cart.lineCount$, { initialValue: 0 });
   protected readonly display = computed(() => `Sucursal: ${this.storedBranch()?.name ?? ''}`);
 
   /**
@@ -48,23 +40,19 @@ export class BranchSelectorComponent implements OnInit {
    */
   private selectionModal: Promise<HTMLIonModalElement | undefined> | undefined;
   /** The same branch may be published again while its alert is up; one alert is enough. */
-  private isDisabledBranchAlertOpen = false;
+  private readonly disabledBranchAlert = new ExclusiveTask();
 
   constructor() {
     this.branchSession.branch$.pipe(takeUntilDestroyed()).subscribe((branch) => {
-      this.storedBranch.set(branch);
-      if (branch && isOutOfService(branch)) void this.openDisabledBranchAlert();
+      if (branch && !isBranchInService(branch)) void this.openDisabledBranchAlert();
     });
-    this.cart.shoppingCartState$
-      .pipe(takeUntilDestroyed())
-      .subscribe((state) => this.numberOfItemsInCart.set(state.cartItems?.length ?? 0));
   }
 
   ngOnInit(): void {
     if (!this.storedBranch()) void this.openBranchSelectionModal();
   }
 
-  protected onSelectTap(): void {
+  protected changeBranch(): void {
     if (this.numberOfItemsInCart() > 0) void this.openCartEmptiedAlert();
     else void this.openBranchSelectionModal();
   }
@@ -106,36 +94,26 @@ export class BranchSelectorComponent implements OnInit {
    * choice is required. The cart stays as it is.
    */
   async openDisabledBranchAlert(): Promise<void> {
-    if (this.isDisabledBranchAlertOpen) return;
-    this.isDisabledBranchAlertOpen = true;
-    try {
+    const shown = await this.disabledBranchAlert.run(async () => {
       await this.alerts.showAlertSingleButton({
         header: 'Sucursal fuera de servicio',
         message:
           'Lo sentimos pero la sucursal seleccionada se encuentra fuera de servicio. Favor de cambiar de sucursal.',
         buttonLabel: 'Aceptar',
       });
-    } finally {
-      this.isDisabledBranchAlertOpen = false;
-    }
+      return true;
+    });
+    if (!shown) return;
     await this.branchSession.setBranchIntoStorage(undefined);
     await this.openBranchSelectionModal();
   }
 
-  private async presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
-    try {
-      const modal = await this.modals.create({
-        component: BranchSelectionComponent,
-        componentProps: { isSelectionRequired: !this.storedBranch() },
-        animated: true,
-        backdropDismiss: false,
-        cssClass: 'modal-branch-selection',
-      });
-      await modal.present();
-      return modal;
-    } catch (error) {
-      console.error('The branch selection could not be shown', error);
-      return undefined;
-    }
+  private presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
+    return this.sheets.open({
+      component: BranchSelectionComponent,
+      componentProps: { isSelectionRequired: !this.storedBranch() },
+      backdropDismiss: false,
+      cssClass: 'modal-branch-selection',
+    });
   }
 }

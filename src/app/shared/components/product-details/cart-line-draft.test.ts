@@ -1,6 +1,6 @@
 import { CartItem } from '../../../core/models/cart-item';
 import { editedCartLine, newCartLine } from './cart-line-draft';
-import { readProductDetails } from './product-choices';
+import { readProduct } from '../../../core/models/backend-product';
 
 const nuez = { name: 'Nuez', additionalCost: 10, isEnabled: true, _id: 'o-nuez' };
 const backendProduct = {
@@ -12,7 +12,7 @@ const backendProduct = {
   category: 'Helados',
   someBackendField: { kept: true },
 };
-const view = readProductDetails(backendProduct);
+const view = readProduct(backendProduct);
 
 describe('newCartLine', () => {
   it('builds a new line from the product and the choices', () => {

@@ -1,6 +1,6 @@
+import { BackendProduct, ProductView } from '../../../core/models/backend-product';
 import { CartItem } from '../../../core/models/cart-item';
-import { Product, ProductOption } from '../../../core/models/product';
-import { ProductDetailsView } from './product-choices';
+import { ProductOption } from '../../../core/models/product';
 
 /** What the customer set in the sheet. */
 export interface LineChoices {
@@ -16,8 +16,8 @@ export interface LineChoices {
  * every addition is a new line until the cart merges it into an equal one.
  */
 export function newCartLine(
-  product: unknown,
-  view: ProductDetailsView,
+  product: BackendProduct | undefined,
+  view: ProductView,
   choices: LineChoices,
   now: number,
 ): CartItem {
@@ -26,7 +26,7 @@ export function newCartLine(
     name: view.name,
     productId: view._id,
     // Kept as the backend sent it: the order hands it back to the backend.
-    product: product as Product,
+    product: product ?? CartItem.clean.product,
     ...chosenFields(view, choices),
   });
 }
@@ -36,11 +36,7 @@ export function newCartLine(
  * its name and its product; an edited line is paid with money until the customer switches coins
  * on again.
  */
-export function editedCartLine(
-  line: CartItem,
-  view: ProductDetailsView,
-  choices: LineChoices,
-): CartItem {
+export function editedCartLine(line: CartItem, view: ProductView, choices: LineChoices): CartItem {
   return new CartItem().set({
     id: line.id,
     name: line.name,
@@ -51,7 +47,7 @@ export function editedCartLine(
 }
 
 /** What the sheet decides for a line, new or edited; either way it is paid with money. */
-function chosenFields(view: ProductDetailsView, choices: LineChoices): Partial<CartItem> {
+function chosenFields(view: ProductView, choices: LineChoices): Partial<CartItem> {
   return {
     freeOptions: view.freeOptions,
     options: choices.options ?? [],

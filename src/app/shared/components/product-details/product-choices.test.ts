@@ -1,13 +1,11 @@
+import { ProductView, readProduct } from '../../../core/models/backend-product';
 import { ProductOption } from '../../../core/models/product';
 import {
   chosenOptions,
   optionNames,
   optionsDialog,
   OptionsSelection,
-  ProductDetailsView,
-  readProductDetails,
   shownLinePrice,
-  unitPrice,
 } from './product-choices';
 
 const option = (name: string, additionalCost: number, isEnabled = true): ProductOption => ({
@@ -23,8 +21,8 @@ const [vainilla, chocolate, nuez, mamey] = [
   option('Mamey', 15),
 ];
 
-function product(fields: Record<string, unknown> = {}): ProductDetailsView {
-  return readProductDetails({
+function product(fields: Record<string, unknown> = {}): ProductView {
+  return readProduct({
     _id: 'p1',
     name: 'helado DOBLE',
     price: 45,
@@ -34,31 +32,12 @@ function product(fields: Record<string, unknown> = {}): ProductDetailsView {
   });
 }
 
-describe('unitPrice and the price row', () => {
-  it.each([
-    // freeOptions, chosen (in the product's order), unit price, quantity, row
-    [2, [vainilla, chocolate, nuez, mamey], 70, 2, '$140'],
-    [2, [vainilla, chocolate], 45, 2, '$90'],
-    // The free ones are the first of the list, whatever they cost.
-    [2, [nuez, mamey, vainilla], 45, 1, '$45'],
-    [2, [mamey, nuez, vainilla, chocolate], 45, 1, '$45'],
-    [1, [mamey], 45, 1, '$45'],
-    [0, [mamey], 60, 3, '$180'],
-    [0, [], 45, 1, '$45'],
-    [3, [vainilla], 45, 1, '$45'],
-  ])('%j free of %j → %j, ×%j shows %j', (freeOptions, chosen, unit, quantity, row) => {
-    const unitValue = unitPrice(product({ freeOptions }), chosen);
-    expect(unitValue).toBe(unit);
-    expect(shownLinePrice(unitValue, quantity)).toBe(row);
-  });
-
-  it('adds cent prices exactly and rounds the row half up to whole pesos', () => {
-    const cents = product({ price: 28.5, freeOptions: 0 });
-    const unit = unitPrice(cents, [option('Chispas', 0.1), option('Nuez', 0.2)]);
-    expect(unit).toBe(28.8);
+describe('the price row', () => {
+  it('rounds half up to whole pesos', () => {
     expect(shownLinePrice(28.5, 1)).toBe('$29');
     expect(shownLinePrice(22.25, 2)).toBe('$45');
     expect(shownLinePrice(625, 2)).toBe('$1,250');
+    expect(shownLinePrice(70, 2)).toBe('$140');
   });
 
   it.each([
@@ -141,57 +120,7 @@ describe('chosenOptions', () => {
   });
 });
 
-describe('readProductDetails', () => {
-  it('reads a backend product', () => {
-    expect(
-      readProductDetails({
-        _id: 'p9',
-        name: 'Mangonada',
-        description: 'Con chamoy',
-        price: 60,
-        freeOptions: 2,
-        options: [nuez],
-        image: { thumbnail: 'https://img/m.svg', full: 'https://img/m-full.svg' },
-        category: 'Raspados',
-        extra: 'kept elsewhere',
-      }),
-    ).toEqual({
-      _id: 'p9',
-      name: 'Mangonada',
-      description: 'Con chamoy',
-      price: 60,
-      freeOptions: 2,
-      options: [nuez],
-      thumbnail: 'https://img/m.svg',
-      category: 'Raspados',
-    });
-  });
-
-  it.each([
-    [null],
-    ['helado'],
-    [{ name: { es: 'x' }, price: 'caro', options: 'ninguna', image: 'foto.png', freeOptions: -2 }],
-    [{ image: null, options: [null, 'Nuez', 3], freeOptions: Number.NaN }],
-  ])('reads odd data %j as nothing instead of failing', (odd) => {
-    expect(readProductDetails(odd)).toEqual({
-      _id: '',
-      name: '',
-      description: '',
-      price: 0,
-      freeOptions: 0,
-      options: [],
-      thumbnail: '',
-      category: '',
-    });
-  });
-
-  it('reads numbers sent as text', () => {
-    expect(readProductDetails({ price: '45.5', freeOptions: '2' })).toMatchObject({
-      price: 45.5,
-      freeOptions: 2,
-    });
-  });
-
+describe('optionNames', () => {
   it('joins the names of the chosen options', () => {
     expect(optionNames([vainilla, nuez])).toBe('Vainilla, Nuez');
     expect(optionNames(null)).toBe('');

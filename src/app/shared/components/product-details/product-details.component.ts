@@ -2,25 +2,28 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   inject,
   Input,
   OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
+import { ExclusiveTask } from '../../../core/async/exclusive-task';
+import { BackendProduct, readProduct } from '../../../core/models/backend-product';
 import { CartItem } from '../../../core/models/cart-item';
-import { Product } from '../../../core/models/product';
+import { colorFamilyOf } from '../../../core/models/catalogue-categories';
+import { unitPrice } from '../../../core/models/line-pricing';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
+import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { InputSpinnerComponent } from '../../form-controls/input-spinner/input-spinner.component';
 import { SelectComponent } from '../../form-controls/select/select.component';
 import { TitlecasePipe } from '../../formatters/titlecase.pipe';
-import { catalogueCategory, colorFamilyOf } from '../product-showcase-card/catalogue-categories';
+import { ProductPictureComponent } from '../product-picture/product-picture.component';
 import { editedCartLine, LineChoices, newCartLine } from './cart-line-draft';
 import {
   chosenOptions,
@@ -28,9 +31,7 @@ import {
   optionNames,
   optionsDialog,
   OptionsSelection,
-  readProductDetails,
   shownLinePrice,
-  unitPrice,
 } from './product-choices';
 
 /**
@@ -46,6 +47,7 @@ import {
     IonIcon,
     SelectComponent,
     InputSpinnerComponent,
+    ProductPictureComponent,
     TitlecasePipe,
   ],
   templateUrl: './product-details.component.html',
@@ -64,10 +66,10 @@ export class ProductDetailsComponent implements OnInit {
    */
 
   /** Add mode: the product as the menu received it. */
-  @Input() set product(product: Product | undefined) {
+  @Input() set product(product: BackendProduct | undefined) {
     this.productInput.set(product);
   }
-  get product(): Product | undefined {
+  get product(): BackendProduct | undefined {
     return this.productInput();
   }
 
@@ -79,24 +81,19 @@ export class ProductDetailsComponent implements OnInit {
     return this.cartItemInput();
   }
 
-  private readonly productInput = signal<Product | undefined>(undefined);
+  private readonly productInput = signal<BackendProduct | undefined>(undefined);
   private readonly cartItemInput = signal<CartItem | undefined>(undefined);
 
   private readonly alerts = inject(ModalAlertService);
   private readonly cart = inject(ShoppingCartService);
-  private readonly modals = inject(ModalController);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly sheets = inject(ModalSheetService);
 
   protected readonly editing = computed(() => this.cartItemInput() !== undefined);
-  private readonly shownProduct = computed<unknown>(() =>
+  private readonly shownProduct = computed<BackendProduct | undefined>(() =>
     this.editing() ? this.cartItemInput()?.product : this.productInput(),
   );
-  protected readonly view = computed(() => readProductDetails(this.shownProduct()));
+  protected readonly view = computed(() => readProduct(this.shownProduct()));
   protected readonly family = computed(() => colorFamilyOf(this.view().category));
-  protected readonly placeholder = computed(
-    () =>
-      `url(${catalogueCategory(this.view().category)?.icon ?? 'assets/images/icons/icon_tab_ice_creams.svg'})`,
-  );
   protected readonly productHaveOptions = computed(() => this.view().options.length > 0);
   protected readonly productHaveMultipleFreeOptions = computed(() =>
     hasMultipleFreeOptions(this.view()),
@@ -105,11 +102,6 @@ export class ProductDetailsComponent implements OnInit {
   /** The unit price with the chosen options. */
   protected readonly totalPrice = signal(0);
   protected readonly selectedOptionsName = signal('');
-  protected readonly productQuantity = signal(1);
-  protected readonly isFormValid = signal(false);
-  protected readonly shownPrice = computed(() =>
-    shownLinePrice(this.totalPrice(), this.productQuantity()),
-  );
 
   protected readonly productForm = new FormGroup({
     options: new FormControl<OptionsSelection>(null),
@@ -117,101 +109,107 @@ export class ProductDetailsComponent implements OnInit {
     notes: new FormControl<string | null>(null),
   });
 
-  private readonly pictureFailed = signal(false);
-  protected readonly picture = computed(() => (this.pictureFailed() ? '' : this.view().thumbnail));
+  private readonly productQuantity = toSignal(this.productForm.controls.quantity.valueChanges, {
+    initialValue: this.productForm.controls.quantity.value,
+  });
+  /** Follows every change of value and of validators: the status is read again on each. */
+  private readonly formStatus = toSignal(this.productForm.statusChanges, {
+    initialValue: this.productForm.status,
+  });
+  protected readonly isFormValid = computed(() => this.formStatus() === 'VALID');
+  protected readonly shownPrice = computed(() =>
+    shownLinePrice(this.totalPrice(), this.productQuantity() ?? 0),
+  );
 
   /** The options dialog is open: a second tap on the control must not stack another. */
-  private isChoosing = false;
-  /** Submitted once: a second quick tap on the button must not add the line twice. */
-  private isSubmitted = false;
+  private readonly choosing = new ExclusiveTask();
+  /** From the tap until the sheet has closed: a second quick tap must not add the line twice. */
+  private readonly submitting = new ExclusiveTask();
 
   constructor() {
     addIcons({ closeOutline });
   }
 
   ngOnInit(): void {
+    this.fillFromCartLine();
+    this.requireOptionsWhenOffered();
+  }
+
+  /** Edit mode starts from the line as stored; add mode from the product's own price. */
+  private fillFromCartLine(): void {
     const line = this.cartItemInput();
-    const { options, quantity } = this.productForm.controls;
-    if (line) {
-      this.selectedOptionsName.set(optionNames(line.options));
-      // The price the line was stored with, not one worked out again from today's product.
-      this.totalPrice.set(line.price);
-      this.productForm.setValue({
-        options: Array.isArray(line.options) ? [...line.options] : [],
-        quantity: line.quantity,
-        notes: line.productNotes || null,
-      });
-    } else {
+    if (!line) {
       this.totalPrice.set(this.view().price);
+      return;
     }
+    this.selectedOptionsName.set(optionNames(line.options));
+    // The price the line was stored with, not one worked out again from today's product.
+    this.totalPrice.set(line.price);
+    this.productForm.setValue({
+      options: Array.isArray(line.options) ? [...line.options] : [],
+      quantity: line.quantity,
+      notes: line.productNotes || null,
+    });
+  }
+
+  private requireOptionsWhenOffered(): void {
+    const { options } = this.productForm.controls;
     if (this.productHaveOptions()) options.setValidators(Validators.required);
     else options.clearValidators();
     options.updateValueAndValidity();
-
-    this.productQuantity.set(quantity.value ?? 0);
-    this.isFormValid.set(this.productForm.valid);
-    quantity.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => this.productQuantity.set(value ?? 0));
-    this.productForm.statusChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.isFormValid.set(this.productForm.valid));
   }
 
-  protected async onSelectOptions(): Promise<void> {
-    if (this.isChoosing) return;
-    this.isChoosing = true;
-    try {
-      const control = this.productForm.controls.options;
-      const selection = control.value;
-      const result = await this.alerts.showAlertWithChoicesFields(
-        optionsDialog(this.view(), selection),
-      );
-      const chosen = chosenOptions(result, selection);
-      if (!chosen) return;
-      this.totalPrice.set(unitPrice(this.view(), chosen));
-      this.selectedOptionsName.set(optionNames(chosen));
-      control.setValue(chosen);
-      control.markAsDirty();
-    } finally {
-      this.isChoosing = false;
-    }
+  protected chooseOptions(): Promise<void> {
+    return this.choosing.run(() => this.askForOptions()).then(() => undefined);
   }
 
-  protected addProductsToCart(): void {
-    if (!this.claimSubmit()) return;
-    const line = newCartLine(this.shownProduct(), this.view(), this.choices(), Date.now());
-    // Not waited for: the cart publishes the line when it is stored, the sheet closes now.
-    void this.cart.addItem(line).catch((error: unknown) => console.warn('Add to cart', error));
-    this.dismissModal();
+  private async askForOptions(): Promise<void> {
+    const control = this.productForm.controls.options;
+    const selection = control.value;
+    const result = await this.alerts.showAlertWithChoicesFields(
+      optionsDialog(this.view(), selection),
+    );
+    const chosen = chosenOptions(result, selection);
+    if (!chosen) return;
+    this.totalPrice.set(unitPrice(this.view(), chosen));
+    this.selectedOptionsName.set(optionNames(chosen));
+    control.setValue(chosen);
+    control.markAsDirty();
   }
 
-  protected editProductInCart(): void {
+  protected addProductsToCart(): Promise<void> {
+    return this.submitOnce(() => {
+      const line = newCartLine(this.shownProduct(), this.view(), this.choices(), Date.now());
+      // Not waited for: the cart publishes the line when it is stored, the sheet closes now.
+      void this.cart.addItem(line).catch((error: unknown) => console.warn('Add to cart', error));
+    });
+  }
+
+  protected editProductInCart(): Promise<void> {
     const original = this.cartItemInput();
-    if (!original || !this.claimSubmit()) return;
-    const line = editedCartLine(original, this.view(), this.choices());
-    void this.cart.updateItem(line).catch((error: unknown) => console.warn('Update cart', error));
-    this.dismissModal();
+    if (!original) return Promise.resolve();
+    return this.submitOnce(() => {
+      const line = editedCartLine(original, this.view(), this.choices());
+      void this.cart.updateItem(line).catch((error: unknown) => console.warn('Update cart', error));
+    });
   }
 
-  protected submit(): void {
-    if (this.editing()) this.editProductInCart();
-    else this.addProductsToCart();
+  protected submit(): Promise<void> {
+    return this.editing() ? this.editProductInCart() : this.addProductsToCart();
   }
 
   /** Closes the sheet without changing anything. */
-  dismissModal(): void {
-    void this.modals.dismiss().catch(() => undefined);
+  dismissModal(): Promise<void> {
+    return this.sheets.dismiss();
   }
 
-  protected onPictureError(): void {
-    this.pictureFailed.set(true);
-  }
-
-  private claimSubmit(): boolean {
-    if (this.isSubmitted || !this.productForm.valid) return false;
-    this.isSubmitted = true;
-    return true;
+  /** Hands the line to the cart once and closes; nothing while the form is invalid. */
+  private async submitOnce(handOver: () => void): Promise<void> {
+    if (!this.productForm.valid) return;
+    await this.submitting.run(async () => {
+      handOver();
+      await this.dismissModal();
+    });
   }
 
   private choices(): LineChoices {

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import { Product } from '../../../core/models/product';
-import { formatCataloguePrice } from '../../formatters/money';
-import { titlecase } from '../../formatters/titlecase';
-import { readProductDetails } from '../product-details/product-choices';
-import { catalogueCategory, colorFamilyOf } from './catalogue-categories';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { BackendProduct, readProduct } from '../../../core/models/backend-product';
+import { colorFamilyOf } from '../../../core/models/catalogue-categories';
+import { CataloguePricePipe } from '../../formatters/catalogue-price.pipe';
+import { TitlecasePipe } from '../../formatters/titlecase.pipe';
+import { ProductPictureComponent } from '../product-picture/product-picture.component';
 
 /** What a card hands on when tapped: the product exactly as it was given. */
 export interface ProductSelectedEvent {
-  value: Product;
+  value: BackendProduct;
 }
 
 /**
@@ -17,6 +17,7 @@ export interface ProductSelectedEvent {
  */
 @Component({
   selector: 'app-product-showcase-card',
+  imports: [ProductPictureComponent, TitlecasePipe, CataloguePricePipe],
   templateUrl: './product-showcase-card.component.html',
   styleUrl: './product-showcase-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,30 +27,14 @@ export interface ProductSelectedEvent {
   },
 })
 export class ProductShowcaseCardComponent {
-  /** As the backend sent it; read defensively, handed on untouched. */
-  readonly product = input.required<Product>();
+  /** Handed on untouched when the card is tapped. */
+  readonly product = input.required<BackendProduct>();
   readonly selectedItem = output<ProductSelectedEvent>();
 
-  protected readonly view = computed(() => readProductDetails(this.product()));
+  protected readonly view = computed(() => readProduct(this.product()));
   protected readonly family = computed(() => colorFamilyOf(this.view().category));
-  protected readonly name = computed(() => {
-    const shortName = (this.product() as Partial<Product> | null)?.shortName;
-    return titlecase(typeof shortName === 'string' && shortName ? shortName : this.view().name);
-  });
-  protected readonly price = computed(() => formatCataloguePrice(this.view().price));
-  /** A picture that fails to load gives way to the category's drawing. */
-  private readonly pictureFailed = signal(false);
-  protected readonly picture = computed(() => (this.pictureFailed() ? '' : this.view().thumbnail));
-  protected readonly placeholder = computed(
-    () =>
-      `url(${catalogueCategory(this.view().category)?.icon ?? 'assets/images/icons/icon_tab_ice_creams.svg'})`,
-  );
 
-  protected select(): void {
+  protected selectProduct(): void {
     this.selectedItem.emit({ value: this.product() });
-  }
-
-  protected onPictureError(): void {
-    this.pictureFailed.set(true);
   }
 }

@@ -1,4 +1,4 @@
-import { ProductCategory } from '../../../core/models/product';
+import { ProductCategory } from './product';
 
 /** The colour families of the menu (see theme/_catalogue.scss). */
 export type CatalogueColorFamily = 'primary' | 'green' | 'blue' | 'orange' | 'violet';
@@ -52,4 +52,9 @@ export function catalogueCategory(category: unknown): CatalogueCategory | undefi
 /** Products of no known category wear the app's own colour. */
 export function colorFamilyOf(category: unknown): CatalogueColorFamily {
   return catalogueCategory(category)?.family ?? 'primary';
+}
+
+/** The drawing shown where a product's picture is missing: its category's, or the ice cream. */
+export function placeholderIconOf(category: unknown): string {
+  return catalogueCategory(category)?.icon ?? 'assets/images/icons/icon_tab_ice_creams.svg';
 }
