@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import {
   alert,
   alertButton,
+  answerAlert,
   expectAlert,
   branchCard,
   branchCards,
@@ -72,27 +73,26 @@ test.describe('first entry without a branch', () => {
   });
 
   test('a card shows the branch with its address lines and carries its id', async ({ page }) => {
-    const plazaMayor = await seededBranch('León Plaza Mayor');
-    const centro = await seededBranch('León Centro');
+    // Each branch and its card's lines: mall, street with number and postcode, interior, area.
+    const cases: [string, string[]][] = [
+      [
+        'León Plaza Mayor',
+        [
+          'Plaza Mayor',
+          'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
+          'Local 45-B',
+          'Valle del Campestre',
+        ],
+      ],
+      // No mall and no interior number: their lines stay, empty.
+      ['León Centro', ['', 'Calle Francisco I. Madero #112 C.P. 37000', '', 'Zona Centro']],
+    ];
     await page.goto(LAB);
-
-    const withMall = branchCard(page, 'León Plaza Mayor');
-    await expect(withMall).toHaveAttribute('id', plazaMayor._id);
-    await expect(withMall.locator('p')).toHaveText([
-      'Plaza Mayor',
-      'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
-      'Local 45-B',
-      'Valle del Campestre',
-    ]);
-    // No mall and no interior number: their lines stay, empty.
-    const street = branchCard(page, 'León Centro');
-    await expect(street).toHaveAttribute('id', centro._id);
-    await expect(street.locator('p')).toHaveText([
-      '',
-      'Calle Francisco I. Madero #112 C.P. 37000',
-      '',
-      'Zona Centro',
-    ]);
+    for (const [name, lines] of cases) {
+      const shown = branchCard(page, name);
+      await expect(shown, name).toHaveAttribute('id', (await seededBranch(name))._id);
+      await expect(shown.locator('p'), name).toHaveText(lines);
+    }
   });
 
   test('only the list scrolls: the title and the search stay in view', async ({ page }) => {
@@ -241,9 +241,8 @@ test.describe('with a branch chosen', () => {
       'Cambiar sucursal',
       'Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra',
     );
-    await alertButton(page, 'Cancelar').click();
+    await answerAlert(page, 'Cancelar');
 
-    await expect(alert(page)).toHaveCount(0);
     await expect(branchSheet(page)).toHaveCount(0);
     await expect(cartLines(page)).toHaveText('2');
     await expect(selector(page)).toHaveText('Sucursal: León Centro');
@@ -324,9 +323,8 @@ test.describe('the branch list cannot be loaded', () => {
       'Cargar sucursales',
       'Hubo un problema con el servidor, intenta más tarde.',
     );
-    await alertButton(page, 'Cerrar').click();
+    await answerAlert(page, 'Cerrar');
 
-    await expect(alert(page)).toHaveCount(0);
     await expectRequiredSelection(page);
     await expect(branchCards(page)).toHaveCount(0);
     await expect(noResults(page)).toHaveText('No se han encontrado resultados');

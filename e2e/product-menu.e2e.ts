@@ -12,6 +12,7 @@ import { menuCard, menuCards, openMenu } from './support/menu';
 import {
   alert,
   alertButton,
+  answerAlert,
   alertTitle,
   branchCard,
   branchSheet,
@@ -207,8 +208,7 @@ test.describe('the menu of a branch', () => {
       'No hay productos registrados o fueron deshabilitados por la sucursal.',
       ['Cerrar'],
     );
-    await alertButton(page, 'Cerrar').click();
-    await expect(alert(page)).toHaveCount(0);
+    await answerAlert(page, 'Cerrar');
     expect(await scrollTop(page)).toBe(0);
   });
 
@@ -224,8 +224,7 @@ test.describe('the menu of a branch', () => {
     for (const name of ['Helados', 'Frutos']) {
       await tab(page, name).click();
       await expect(alertTitle(page)).toHaveText('Productos');
-      await alertButton(page, 'Cerrar').click();
-      await expect(alert(page)).toHaveCount(0);
+      await answerAlert(page, 'Cerrar');
     }
   });
 });

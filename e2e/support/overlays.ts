@@ -29,6 +29,12 @@ export async function expectAlert(
   if (buttons) await expect(alert(page).getByRole('button')).toHaveText(buttons);
 }
 
+/** Answers the alert with the button of this text and sees it close. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  await alertButton(page, button).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
 /** A tap on the dimmed page around the alert. */
 export async function tapOutsideAlert(page: Page): Promise<void> {
   await alert(page)
