@@ -1,24 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { setUpMemoryStore } from '../../../testing/core-testing';
-import { ENVIRONMENT, Environment } from '../config/environment.token';
 import { BranchesService } from './branches.service';
-import { verifyRequestsAndReset } from '../../../testing/http-testing';
+import { setUpBackendTesting, verifyRequestsAndReset } from '../../../testing/http-testing';
 
 describe('BranchesService', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
-    await setUpMemoryStore({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
+    backend = await setUpBackendTesting();
   });
 
   afterEach(() => verifyRequestsAndReset(backend));

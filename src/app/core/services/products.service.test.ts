@@ -1,28 +1,19 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { setUpMemoryStore } from '../../../testing/core-testing';
-import { ENVIRONMENT, Environment } from '../config/environment.token';
 import { BackendRefusal } from '../http/api-response';
 import { Branch } from '../models/branch';
 import { ProductCategory } from '../models/product';
 import { BranchSessionService } from './branch-session.service';
 import { ProductsService } from './products.service';
-import { verifyRequestsAndReset } from '../../../testing/http-testing';
+import { setUpBackendTesting, verifyRequestsAndReset } from '../../../testing/http-testing';
 
 describe('ProductsService', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
-    await setUpMemoryStore({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
+    backend = await setUpBackendTesting();
   });
 
   afterEach(() => verifyRequestsAndReset(backend));
