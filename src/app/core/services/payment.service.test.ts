@@ -120,6 +120,9 @@ describe('PaymentService', () => {
   });
 
   describe('a charge that does not succeed', () => {
+    beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+    afterEach(() => vi.restoreAllMocks());
+
     it.each([
       [
         'the gateway’s expiry',

@@ -263,15 +263,31 @@ describe('PurchaseService', () => {
       expect(paymentState().state).toBe(ProcessState.SUCCESS);
     });
 
-    it('rewrites the pick-up time’s next screen on every arrival', async () => {
+    it('rewrites the pick-up time’s next screen on every arrival, skipping the payment at 0', async () => {
+      const stages: PurchaseStage[] = [];
       await startWith(coinsOnly);
+      purchases.purchaseProcessState$.subscribe((s) => stages.push(s.stage));
       await router.navigateByUrl('/app/order/pick-up-time');
       await settle();
       expect(purchases.currentComponent.forward).toBe('purchase-confirmation');
+      stages.length = 0;
+      await purchases.navigateNext();
+      await settle();
+      expect(router.url).toBe('/app/order/purchase-confirmation');
+      expect(stages).toEqual([
+        PurchaseStage.PURCHASE_IN_PROCESS,
+        PurchaseStage.PURCHASE_IN_PROCESS,
+      ]);
+
       await cart.setShoppingCartIntoStorage(cartLines);
-      await router.navigateByUrl('/app/order/pick-up-time?again=1');
+      await router.navigateByUrl('/app/order/pick-up-time');
       await settle();
       expect(purchases.currentComponent.forward).toBe('payment-method');
+      stages.length = 0;
+      await purchases.navigateNext();
+      await settle();
+      expect(router.url).toBe('/app/order/payment-method');
+      expect(stages).toEqual([PurchaseStage.PAYMENT_METHOD, PurchaseStage.PAYMENT_METHOD]);
     });
 
     it('sets the stage back to the summary outside the checkout', async () => {
