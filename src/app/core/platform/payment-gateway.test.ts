@@ -112,6 +112,33 @@ describe('OpenPayGateway', () => {
     expect(calls.at(-1)).toBe('cvc 1'); // the code alone
   });
 
+  it('adds the scripts to the page one after the other, and carries on without one that fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const script = (name: string) =>
+      Array.from(document.head.querySelectorAll('script')).find((s) => s.src.endsWith(name));
+    const gateway = new OpenPayGateway(['lib/a.js', 'lib/b.js']);
+    gateway.configure(SETTINGS);
+    expect(script('lib/a.js')).toBeUndefined();
+
+    const session = gateway.setUpDeviceData('pick-up');
+    expect(script('lib/b.js')).toBeUndefined();
+    script('lib/a.js')!.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(script('lib/b.js')).toBeDefined());
+    (globalThis as { OpenPay?: unknown }).OpenPay = library;
+    script('lib/b.js')!.dispatchEvent(new Event('load'));
+    expect(await session).toBe('vendor-session');
+
+    delete (globalThis as { OpenPay?: unknown }).OpenPay;
+    const failing = new OpenPayGateway(['lib/c.js']);
+    failing.configure(SETTINGS);
+    const local = failing.setUpDeviceData('pick-up');
+    script('lib/c.js')!.dispatchEvent(new Event('error'));
+    expect(await local).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(warn).toHaveBeenCalledTimes(1);
+    document.head.querySelectorAll('script').forEach((s) => s.remove());
+    warn.mockRestore();
+  });
+
   it('takes a library already on the page at set-up, without loading anything', async () => {
     (globalThis as { OpenPay?: unknown }).OpenPay = library;
     const load = vi.fn(async () => undefined);
