@@ -328,7 +328,8 @@ describe('PurchaseService', () => {
       await TestBed.inject(PaymentService).setUpDeviceData();
       await reachLastStage(cartLines);
       await submit(pickUp);
-      await submit(card);
+      // The form's own fields beyond the card's stay out of the charge.
+      await submit({ ...card, deviceDataId: 'form-device' } as PaymentMethodInformation);
       expect(state().isBusy).toBe(true);
 
       const order = createdPurchase('p1');
