@@ -180,6 +180,7 @@ export class PurchaseService {
 
   navigateBack(): Promise<boolean> {
     const { stage } = this.stateSubject.value;
+    // Back from the summary is the cart, which is stage 0 too: never a stage below the first.
     this.publish({ stage: Math.max(PurchaseStage.PURCHASE_SUMMARY, stage - 1) });
     return this.goTo(this.currentComponent.backward);
   }
