@@ -1,5 +1,6 @@
 import { settingsFromEnv, type Settings } from './config';
-import { openDatabase, resetDatabase, type Database } from './db/database';
+import type { Database } from './db/database';
+import { openSeededDatabase, resetDatabase } from './seed/seeded-database';
 import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
 import { StaffCommandError } from './domain/staff-command-error';
 import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/stock';
@@ -34,7 +35,7 @@ async function serve(settings: Settings): Promise<void> {
 }
 
 async function withDatabase(settings: Settings, work: (db: Database) => void | Promise<void>) {
-  const db = await openDatabase(settings.dbFile, new Date());
+  const db = await openSeededDatabase(settings.dbFile, new Date());
   try {
     await work(db);
   } finally {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { isIP } from 'node:net';
 import { DEFAULT_CORS_ORIGINS } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
+import { openSeededDatabase } from './seed/seeded-database';
 import { startDemoKitchen } from './domain/demo-kitchen';
 import { systemClock, type Clock } from './domain/time';
 import { installCors } from './http/cors';
@@ -52,7 +52,7 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 /** The whole service, not listening yet: tests drive it with `inject`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = await openDatabase(options.dbFile, clock());
+  const db = await openSeededDatabase(options.dbFile, clock());
   const ctx: AppContext = { db, clock, gateway: options.gateway ?? sandboxGateway(clock) };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,

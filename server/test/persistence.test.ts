@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, resetDatabase } from '../src/db/database';
+import { openSeededDatabase, resetDatabase } from '../src/seed/seeded-database';
 import { startServer } from '../src/server';
 import { DEMO } from './support';
 
@@ -61,7 +61,7 @@ describe('the database file', () => {
 
   test('reset brings back the seed and drops what customers added', async () => {
     const dbFile = join(dir, 'reset.sqlite');
-    const db = await openDatabase(dbFile, new Date());
+    const db = await openSeededDatabase(dbFile, new Date());
     try {
       db.prepare("UPDATE users SET coins_cents = 0 WHERE email = 'ana@example.com'").run();
       db.prepare("UPDATE branches SET name = 'Cerrada' WHERE branch_code = 'LEO-CEN'").run();

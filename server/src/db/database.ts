@@ -2,11 +2,16 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
-import { prepareSeed, writeSeed } from './seed';
 
 export type { Database };
 
 export const IN_MEMORY = ':memory:';
+
+/**
+ * What a new database starts with. Preparing it may be slow (password hashing), so it runs
+ * before the write transaction; the writer it gives back runs inside it.
+ */
+export type Filling = () => Promise<(db: Database) => void>;
 
 function tableNames(db: Database): string[] {
   return db
@@ -16,11 +21,11 @@ function tableNames(db: Database): string[] {
 }
 
 /**
- * Opens the database file, creating and seeding it on first use. WAL lets the staff commands
+ * Opens the database file, creating and filling it on first use. WAL lets the staff commands
  * write while the server is running; the busy timeout makes either side wait for the other
  * instead of failing.
  */
-export async function openDatabase(file: string, now: Date): Promise<Database> {
+export async function openDatabase(file: string, fill: Filling): Promise<Database> {
   if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
@@ -29,12 +34,12 @@ export async function openDatabase(file: string, now: Date): Promise<Database> {
     db.pragma('foreign_keys = ON');
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version === 0 && tableNames(db).length === 0) {
-      const seed = await prepareSeed(now);
+      const write = await fill();
       db.transaction(() => {
-        // Another process may have seeded it while the passwords were being hashed.
+        // Another process may have filled it while this one was preparing.
         if (tableNames(db).length > 0) return;
         db.exec(SCHEMA_SQL);
-        writeSeed(db, seed);
+        write(db);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }).immediate();
     } else if (version !== SCHEMA_VERSION) {
@@ -50,15 +55,15 @@ export async function openDatabase(file: string, now: Date): Promise<Database> {
   }
 }
 
-/** Empties the database and seeds it again, in one transaction, also while a server uses it. */
-export async function resetDatabase(db: Database, now: Date): Promise<void> {
-  const seed = await prepareSeed(now);
+/** Empties the database and fills it again, in one transaction, also while a server uses it. */
+export async function refillDatabase(db: Database, fill: Filling): Promise<void> {
+  const write = await fill();
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       for (const table of tableNames(db)) db.exec(`DROP TABLE "${table}"`);
       db.exec(SCHEMA_SQL);
-      writeSeed(db, seed);
+      write(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   } finally {

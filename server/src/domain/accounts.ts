@@ -1,31 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
-import { conflict, forbidden, notFound, ApiError } from '../http/envelope';
+import type { ProfileChange, Registration } from '../requests';
 import { newId } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
+import { conflict, forbidden, notFound, unauthenticated } from './refusal';
 import { issueSession, revokeSessions } from './sessions';
 import { findCustomerByEmail, findUser, normalizeEmail, userView, type UserRow } from './users';
 
 export interface SignedIn {
   token: string;
   user: ReturnType<typeof userView>;
-}
-
-export interface Registration {
-  email: string;
-  password: string;
-  phone: string;
-  name: string;
-  lastName: string;
-}
-
-export interface ProfileChange {
-  name: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  /** Empty or absent: the password stays as it is. */
-  password?: string;
 }
 
 const TEMP_PASSWORD_MINUTES = 60;
@@ -77,7 +61,7 @@ export async function signIn(ctx: AppContext, email: string, password: string): 
   const matches =
     (await verifyPassword(password, user.password_hash)) ||
     (temporaryValid && (await verifyPassword(password, user.temp_password_hash)));
-  if (!matches) throw new ApiError(401, 'incorrect_password');
+  if (!matches) throw unauthenticated('incorrect_password');
   // Checked after the password, so that a stranger learns nothing about the account's state.
   if (user.is_enabled !== 1) throw forbidden('user_disabled');
   return signedIn(ctx, user.id);

@@ -1,15 +1,6 @@
-import { badRequest, conflict } from '../http/envelope';
+import type { CartLineInput } from '../requests';
 import type { OfferedOption, OfferedProduct } from './catalogue';
-
-/** A cart line as the app sends it; only what identifies the choice is read, never its prices. */
-export interface CartLineInput {
-  productId: string;
-  name?: string;
-  quantity: number;
-  options?: { _id?: unknown; name?: unknown }[];
-  productNotes?: string | null;
-  payWithCoins?: boolean;
-}
+import { conflict, invalid } from './refusal';
 
 export interface PricedLine {
   product: OfferedProduct;
@@ -35,15 +26,14 @@ const optionRefusal = (option: string, product: string) =>
 function chosenOptions(product: OfferedProduct, line: CartLineInput): OfferedOption[] {
   const chosen: OfferedOption[] = [];
   for (const sent of line.options ?? []) {
-    const byId =
-      typeof sent._id === 'string' ? product.options.find((o) => o.id === sent._id) : null;
-    const name = typeof sent.name === 'string' ? sent.name : '';
+    const byId = sent._id === undefined ? null : product.options.find((o) => o.id === sent._id);
+    const name = sent.name ?? '';
     const option = byId ?? product.options.find((o) => o.name === name);
     if (!option || !option.isEnabled) throw optionRefusal(option?.name ?? name, product.name);
-    if (chosen.includes(option)) throw badRequest('invalid_options');
+    if (chosen.includes(option)) throw invalid('invalid_options');
     chosen.push(option);
   }
-  if (product.options.length > 0 && chosen.length === 0) throw badRequest('invalid_options');
+  if (product.options.length > 0 && chosen.length === 0) throw invalid('invalid_options');
   // The free ones are the first in the product's list, whatever order the app sent them in.
   return chosen.sort((a, b) => a.position - b.position);
 }

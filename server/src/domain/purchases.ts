@@ -1,19 +1,13 @@
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
-import {
-  ApiError,
-  badRequest,
-  conflict,
-  forbidden,
-  notFound,
-  unauthorized,
-} from '../http/envelope';
 import type { CardData } from '../payments/gateway';
+import type { ChargeInput, PurchaseInput } from '../requests';
 import { branchOffer, findBranch } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
-import { priceCart, type CartLineInput, type PricedCart } from './pricing';
+import { priceCart, type PricedCart } from './pricing';
+import { conflict, declined, forbidden, invalid, notFound, unauthenticated } from './refusal';
 import { issueSession } from './sessions';
 import { minutesOfDay } from './time';
 import { findUser, userView, type UserRow } from './users';
@@ -23,25 +17,6 @@ export const FIRST_PURCHASE_DISCOUNT_PERCENT = 10;
 
 /** The most a purchase may cost in money, before the discount (coin-paid lines do not count). */
 export const PURCHASE_LIMIT_CENTS = 500_00;
-
-export interface PurchaseInput {
-  branchId: string;
-  products: CartLineInput[];
-  notes?: string | null;
-  contact: { name: string; lastName?: string | null; phone: string };
-  deliveryTime: string;
-  userId?: string | null;
-}
-
-export type ChargeInput = {
-  [field in keyof CardData]?: string | null;
-} & {
-  holderEmail?: string | null;
-  email?: string | null;
-  deviceSessionId?: string | null;
-  firstPurchaseDiscount?: boolean;
-  discountApplied?: number;
-};
 
 interface PurchaseRow {
   id: string;
@@ -68,7 +43,7 @@ function withinHours(time: string, opens: string, closes: string): boolean {
 function purchaser(input: PurchaseInput, session: UserRow | null): UserRow | null {
   const userId = input.userId?.trim();
   if (!userId) return null;
-  if (!session) throw unauthorized();
+  if (!session) throw unauthenticated();
   if (session.id !== userId) throw forbidden();
   if (session.is_enabled !== 1) throw forbidden('disabled_user');
   return session;
@@ -155,7 +130,7 @@ export function createPurchase(
     throw conflict('disabled_branch');
   }
   if (!withinHours(input.deliveryTime, branch.opening_time, branch.closing_time)) {
-    throw badRequest('invalid_delivery_time');
+    throw invalid('invalid_delivery_time');
   }
   const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
   if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
@@ -202,9 +177,27 @@ function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
   };
 }
 
-/** The gateway's refusal, answered again for every later attempt on the same purchase. */
-const declined = (message: string | null) =>
-  new ApiError(402, message ?? 'The card was declined by the bank');
+type PaidAnswer = ReturnType<typeof paidAnswer> & {
+  token?: string;
+  user?: ReturnType<typeof userView>;
+};
+
+/** A gateway refusal, answered again for every later attempt on the same purchase. */
+const declinedAgain = (message: string | null) =>
+  declined(message ?? 'The card was declined by the bank');
+
+/** What one charge will take: worked out before the purchase is claimed. */
+interface ChargePlan {
+  purchase: PurchaseRow;
+  /** The registered owner; undefined for a guest's purchase. */
+  customer: UserRow | undefined;
+  discountPercent: number;
+  amountCents: number;
+  card: CardData | null;
+}
+
+type GatewayOutcome =
+  { approved: true; chargeId: string | null } | { approved: false; message: string };
 
 /**
  * Charges a purchase once. The outcome is final and kept: a second request for the same
@@ -218,18 +211,44 @@ export async function chargePurchase(
   input: ChargeInput,
   session: UserRow | null,
   baseUrl: string,
-) {
+): Promise<PaidAnswer> {
+  const purchase = authoriseCharge(ctx, purchaseId, session);
+  if (purchase.status !== 'open') return answerSettled(ctx, purchase, baseUrl);
+  const plan = planCharge(ctx, purchase, input);
+  // Another request claimed it first: answer as that one ends.
+  if (!claimPurchase(ctx, plan)) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
+  const outcome = await askGateway(ctx, plan, input);
+  if (!outcome.approved) {
+    recordRefusal(ctx, plan, outcome.message);
+    throw declined(outcome.message);
+  }
+  return recordPayment(ctx, plan, outcome.chargeId, baseUrl);
+}
+
+/**
+ * Who may charge a purchase: anyone for a guest's, only its customer's session for a
+ * customer's. Checked before anything is answered, a repeated charge included, so that a
+ * purchase's outcome is never shown to someone else.
+ */
+function authoriseCharge(ctx: AppContext, purchaseId: string, session: UserRow | null) {
   const purchase = findPurchase(ctx, purchaseId);
   if (purchase.guest !== 1) {
-    if (!session) throw unauthorized();
+    if (!session) throw unauthenticated();
     if (session.id !== purchase.user_id) throw forbidden();
   }
-  if (purchase.status === 'paid') return paidAnswer(ctx, purchase.id, baseUrl);
-  if (purchase.status === 'failed') throw declined(purchase.failure_message);
-  if (purchase.status === 'charging') throw conflict('charge_in_progress');
+  return purchase;
+}
 
+/** A purchase already charged, refused, or being charged answers what it came to. */
+function answerSettled(ctx: AppContext, purchase: PurchaseRow, baseUrl: string): PaidAnswer {
+  if (purchase.status === 'paid') return paidAnswer(ctx, purchase.id, baseUrl);
+  if (purchase.status === 'failed') throw declinedAgain(purchase.failure_message);
+  throw conflict('charge_in_progress');
+}
+
+function planCharge(ctx: AppContext, purchase: PurchaseRow, input: ChargeInput): ChargePlan {
   const customer = purchase.user_id ? findUser(ctx.db, purchase.user_id) : undefined;
-  if (purchase.user_id && !customer) throw unauthorized();
+  if (purchase.user_id && !customer) throw unauthenticated();
   if (customer && customer.is_enabled !== 1) throw forbidden('disabled_user');
   // The discount is the account's to give: asked for by the app and still held by the customer.
   const discountPercent =
@@ -238,10 +257,18 @@ export async function chargePurchase(
       : 0;
   const amountCents = purchase.subtotal_cents - percentOf(purchase.subtotal_cents, discountPercent);
   const card = cardOf(input);
-  if (amountCents > 0 && !card) throw badRequest('card_required');
+  if (amountCents > 0 && !card) throw invalid('card_required');
+  return { purchase, customer, discountPercent, amountCents, card };
+}
 
+/**
+ * Marks the purchase as being charged and takes its coins, in one transaction. False when
+ * another request got there first.
+ */
+function claimPurchase(ctx: AppContext, plan: ChargePlan): boolean {
   const { db } = ctx;
-  const claimed = db.transaction(() => {
+  const { purchase, customer } = plan;
+  return db.transaction(() => {
     const fresh = findPurchase(ctx, purchase.id);
     if (fresh.status !== 'open') return false;
     if (customer) {
@@ -255,48 +282,64 @@ export async function chargePurchase(
     db.prepare(
       `UPDATE purchases SET status = 'charging', discount_percent = ?, amount_cents = ?,
         updated_at = ? WHERE id = ?`,
-    ).run(discountPercent, amountCents, ctx.clock().toISOString(), purchase.id);
+    ).run(plan.discountPercent, plan.amountCents, ctx.clock().toISOString(), purchase.id);
     return true;
   })();
-  if (!claimed) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
+}
 
-  let outcome: { approved: true; chargeId: string | null } | { approved: false; message: string };
+/** Nothing to ask when coins pay it all; a gateway that cannot be asked releases the claim. */
+async function askGateway(
+  ctx: AppContext,
+  plan: ChargePlan,
+  input: ChargeInput,
+): Promise<GatewayOutcome> {
+  const { purchase, customer, amountCents, card } = plan;
+  if (amountCents === 0 || !card) return { approved: true, chargeId: null };
   try {
-    outcome =
-      amountCents > 0 && card
-        ? await ctx.gateway.charge({
-            amountCents,
-            card,
-            deviceSessionId: input.deviceSessionId ?? undefined,
-            customerEmail: input.holderEmail || input.email || customer?.email || undefined,
-            description: `Helados Nivalo, compra ${purchase.id}`,
-          })
-        : { approved: true, chargeId: null };
+    return await ctx.gateway.charge({
+      amountCents,
+      card,
+      deviceSessionId: input.deviceSessionId ?? undefined,
+      customerEmail: input.holderEmail || input.email || customer?.email || undefined,
+      description: `Helados Nivalo, compra ${purchase.id}`,
+    });
   } catch (error) {
-    // The gateway could not be asked: nothing was charged, so the purchase may be tried again.
-    releaseClaim(ctx, purchase, customer);
+    // Nothing was charged, so the purchase may be tried again.
+    releaseClaim(ctx, plan);
     throw error;
   }
+}
 
-  if (!outcome.approved) {
-    const { message } = outcome;
-    db.transaction(() => {
-      refundCoins(ctx, purchase, customer);
-      db.prepare(
+/** A refused charge is final for this purchase; its coins go back to the customer. */
+function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void {
+  ctx.db.transaction(() => {
+    refundCoins(ctx, plan);
+    ctx.db
+      .prepare(
         `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(message, ctx.clock().toISOString(), purchase.id);
-    })();
-    throw declined(message);
-  }
+      )
+      .run(message, ctx.clock().toISOString(), plan.purchase.id);
+  })();
+}
 
-  const { chargeId } = outcome;
+/**
+ * The paid purchase becomes an order; the customer earns coins and the first-purchase discount
+ * ends. A guest gets an account and a session of its own, handed out in this answer only.
+ */
+function recordPayment(
+  ctx: AppContext,
+  plan: ChargePlan,
+  chargeId: string | null,
+  baseUrl: string,
+): PaidAnswer {
+  const { db } = ctx;
+  const { purchase, customer, amountCents } = plan;
   const now = ctx.clock();
   const guestToken = db.transaction(() => {
     let ownerId = customer?.id;
     let token: string | undefined;
     if (!ownerId) {
-      // A guest who paid gets an account of its own, so the order can be followed.
       ownerId = newId();
       db.prepare(
         `INSERT INTO users (id, role, created_at, updated_at) VALUES (?, 'guest', ?, ?)`,
@@ -322,18 +365,18 @@ export async function chargePurchase(
   return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
 }
 
-function refundCoins(ctx: AppContext, purchase: PurchaseRow, customer: UserRow | undefined) {
+function refundCoins(ctx: AppContext, { purchase, customer }: ChargePlan) {
   if (!customer) return;
   ctx.db
     .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
     .run(purchase.used_coins_cents, customer.id);
 }
 
-function releaseClaim(ctx: AppContext, purchase: PurchaseRow, customer: UserRow | undefined) {
+function releaseClaim(ctx: AppContext, plan: ChargePlan) {
   ctx.db.transaction(() => {
-    refundCoins(ctx, purchase, customer);
+    refundCoins(ctx, plan);
     ctx.db
       .prepare("UPDATE purchases SET status = 'open' WHERE id = ? AND status = 'charging'")
-      .run(purchase.id);
+      .run(plan.purchase.id);
   })();
 }

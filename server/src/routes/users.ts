@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import {
@@ -7,14 +8,13 @@ import {
   register,
   signIn,
   updateProfile,
-  type ProfileChange,
-  type Registration,
 } from '../domain/accounts';
 import { ordersOfUser } from '../domain/orders';
-import { captureTicket, type TicketInput } from '../domain/tickets';
+import { captureTicket } from '../domain/tickets';
 import { userView } from '../domain/users';
 import { bearerToken, requireUser } from '../http/auth';
-import { notFound, success } from '../http/envelope';
+import { notFound } from '../domain/refusal';
+import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
 import {
   emailBody,
@@ -23,41 +23,31 @@ import {
   signInBody,
   ticketBody,
   userParams,
-} from '../http/schemas';
+} from '../requests';
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
   /** Any 2xx tells the app the address has an account; anything else that it has none. */
-  app.post<{ Body: { email: string } }>(
-    '/users/emailcheck',
-    { schema: { body: emailBody } },
-    async (request) => {
-      if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
-      return success({ registered: true });
-    },
+  app.post('/users/emailcheck', { schema: { body: emailBody } }, async (request) => {
+    if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
+    return success({ registered: true });
+  });
+
+  app.post('/users/in', { schema: { body: signInBody } }, async (request) =>
+    success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/users/in',
-    { schema: { body: signInBody } },
-    async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
+  app.post('/users', { schema: { body: registrationBody } }, async (request, reply) =>
+    reply.code(201).send(success(await register(ctx, request.body))),
   );
 
-  app.post<{ Body: Registration }>(
-    '/users',
-    { schema: { body: registrationBody } },
-    async (request, reply) => reply.code(201).send(success(await register(ctx, request.body))),
-  );
+  app.post('/users/forgotpassword', { schema: { body: emailBody } }, async (request) => {
+    await forgotPassword(ctx, request.body.email);
+    return success({ sent: true });
+  });
 
-  app.post<{ Body: { email: string } }>(
-    '/users/forgotpassword',
-    { schema: { body: emailBody } },
-    async (request) => {
-      await forgotPassword(ctx, request.body.email);
-      return success({ sent: true });
-    },
-  );
-
-  app.post<{ Body: TicketInput }>(
+  app.post(
     '/users/register_coins',
     {
       schema: { body: ticketBody },
@@ -70,16 +60,12 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => success(captureTicket(ctx, requireUser(ctx, request), request.body)),
   );
 
-  app.get<{ Params: { userId: string } }>(
-    '/users/orders/:userId',
-    { schema: { params: userParams } },
-    async (request) => {
-      const user = requireUser(ctx, request, request.params.userId);
-      return success({ orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request)) });
-    },
-  );
+  app.get('/users/orders/:userId', { schema: { params: userParams } }, async (request) => {
+    const user = requireUser(ctx, request, request.params.userId);
+    return success({ orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request)) });
+  });
 
-  app.put<{ Params: { userId: string }; Body: ProfileChange }>(
+  app.put(
     '/users/:userId',
     { schema: { params: userParams, body: profileBody } },
     async (request) => {
@@ -89,12 +75,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: { userId: string } }>(
-    '/users/:userId',
-    { schema: { params: userParams } },
-    async (request) => {
-      deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
-      return success({ deleted: true });
-    },
-  );
+  app.delete('/users/:userId', { schema: { params: userParams } }, async (request) => {
+    deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
+    return success({ deleted: true });
+  });
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database';
 import { branchOffer } from '../domain/catalogue';
 import { seedId } from '../domain/ids';
 import { earnedCoinsCents, percentOf } from '../domain/money';
