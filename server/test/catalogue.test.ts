@@ -118,31 +118,37 @@ describe('a branch with its menu', () => {
     );
   });
 
-  test('picture addresses follow the address the app used, proxy prefix included', async () => {
-    const cases: { headers: Record<string, string>; base: string }[] = [
-      { headers: { host: 'localhost:3000' }, base: 'http://localhost:3000/' },
-      { headers: { host: '192.168.1.20:3000' }, base: 'http://192.168.1.20:3000/' },
-      {
-        headers: {
-          host: '127.0.0.1:41000',
-          'x-forwarded-host': 'nivalo.test',
-          'x-forwarded-proto': 'https',
-          'x-forwarded-prefix': '/api/',
-        },
-        base: 'https://nivalo.test/api/',
+  const pictureBases: { label: string; headers: Record<string, string>; base: string }[] = [
+    { label: 'localhost', headers: { host: 'localhost:3000' }, base: 'http://localhost:3000/' },
+    {
+      label: 'a phone on the network',
+      headers: { host: '192.168.1.20:3000' },
+      base: 'http://192.168.1.20:3000/',
+    },
+    {
+      label: 'behind a proxy with a prefix',
+      headers: {
+        host: '127.0.0.1:41000',
+        'x-forwarded-host': 'nivalo.test',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-prefix': '/api/',
       },
-      // A forged host that is no host name is not echoed into the answer.
-      {
-        headers: { host: 'localhost:3000', 'x-forwarded-host': '"><script>' },
-        base: 'http://localhost:3000/',
-      },
-    ];
-    for (const { headers, base } of cases) {
+      base: 'https://nivalo.test/api/',
+    },
+    // A forged host that is no host name is not echoed into the answer.
+    {
+      label: 'a forged host',
+      headers: { host: 'localhost:3000', 'x-forwarded-host': '"><script>' },
+      base: 'http://localhost:3000/',
+    },
+  ];
+  for (const { label, headers, base } of pictureBases) {
+    test(`picture addresses follow the address the app used: ${label}`, async () => {
       const [first] = (await menu('LEO-CEN', headers)).products;
       assert.equal(first?.image.full, `${base}images/products/scoop.svg`);
       assert.equal(first?.image.thumbnail, first?.image.full);
-    }
-  });
+    });
+  }
 
   test('every product picture named by the menu is served', async () => {
     const branch = await menu('MID-MON', { host: 'localhost:3000' });
