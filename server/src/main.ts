@@ -65,6 +65,18 @@ function enabledFlag(verb: string | undefined): boolean {
   throw new StaffCommandError(USAGE);
 }
 
+/** An enable/disable staff switch: the verb is checked before the database is opened. */
+function switchOver(
+  settings: Settings,
+  verb: string | undefined,
+  change: (db: Database, enabled: boolean) => string,
+): Promise<void> {
+  const enabled = enabledFlag(verb);
+  return withDatabase(settings, (db) => {
+    console.info(change(db, enabled));
+  });
+}
+
 async function run(args: string[]): Promise<void> {
   const settings = settingsFromEnv();
   const [command, verb, ...rest] = args;
@@ -89,20 +101,17 @@ async function run(args: string[]): Promise<void> {
         console.info(`Order ${change.folio}: ${change.from} → ${change.to}`);
       });
     case 'branch':
-      return withDatabase(settings, (db) => {
-        const enabled = enabledFlag(verb);
-        console.info(setBranchEnabled(db, rest[0] ?? '', enabled));
-      });
+      return switchOver(settings, verb, (db, enabled) =>
+        setBranchEnabled(db, rest[0] ?? '', enabled),
+      );
     case 'product':
-      return withDatabase(settings, (db) => {
-        const enabled = enabledFlag(verb);
-        console.info(setProductEnabled(db, rest[0] ?? '', rest[1] ?? '', enabled));
-      });
+      return switchOver(settings, verb, (db, enabled) =>
+        setProductEnabled(db, rest[0] ?? '', rest[1] ?? '', enabled),
+      );
     case 'user':
-      return withDatabase(settings, (db) => {
-        const enabled = enabledFlag(verb);
-        console.info(setUserEnabled(db, rest[0] ?? '', enabled));
-      });
+      return switchOver(settings, verb, (db, enabled) =>
+        setUserEnabled(db, rest[0] ?? '', enabled),
+      );
     case 'outbox':
       return withDatabase(settings, (db) => {
         const mail = db
