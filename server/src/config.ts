@@ -12,6 +12,7 @@ export interface Settings {
   demoStepSeconds: number;
   logger: boolean;
   corsOrigins: readonly string[];
+  gatewayLatencyMs: number;
 }
 
 /** The app's origins: the dev server, and the web views of the native shells. */
@@ -51,5 +52,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoStepSeconds: positiveInteger(env['DEMO_STEP_SECONDS'], 30, 'DEMO_STEP_SECONDS') || 30,
     logger: flag(env['LOG'], true),
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
+    gatewayLatencyMs: positiveInteger(env['GATEWAY_LATENCY_MS'], 0, 'GATEWAY_LATENCY_MS'),
   };
 }

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { DEFAULT_CORS_ORIGINS } from './config';
 import type { AppContext } from './context';
 import { openSeededDatabase } from './seed/seeded-database';
+import type { Database } from './db/database';
 import { startDemoKitchen } from './domain/demo-kitchen';
 import { systemClock, type Clock } from './domain/time';
 import { installCors } from './http/cors';
@@ -30,7 +31,10 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   corsOrigins?: readonly string[];
   clock?: Clock;
-  gateway?: PaymentGateway;
+  /** The card gateway, or how to make it on the opened database; the sandbox by default. */
+  gateway?: PaymentGateway | ((db: Database) => PaymentGateway);
+  /** The sandbox gateway's answering time, for trying charges that overlap. */
+  gatewayLatencyMs?: number;
 }
 
 export interface ServerOptions {
@@ -53,7 +57,12 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const db = await openSeededDatabase(options.dbFile, clock());
-  const ctx: AppContext = { db, clock, gateway: options.gateway ?? sandboxGateway(clock) };
+  const gateway =
+    typeof options.gateway === 'function'
+      ? options.gateway(db)
+      : (options.gateway ??
+        sandboxGateway(clock, { ledger: db, latencyMs: options.gatewayLatencyMs }));
+  const ctx: AppContext = { db, clock, gateway };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // Fastify logs each request's method and address, never bodies (cards, passwords) nor,

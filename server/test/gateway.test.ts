@@ -6,7 +6,12 @@ import { manualClock, VISA } from './support';
 describe('sandbox gateway', () => {
   const gateway = sandboxGateway(manualClock(new Date('2025-03-14T18:00:00Z')));
   const charge = (card: Partial<typeof VISA>) =>
-    gateway.charge({ amountCents: 1000, card: { ...VISA, ...card }, description: 'test' });
+    gateway.charge({
+      orderId: 'order-1',
+      amountCents: 1000,
+      card: { ...VISA, ...card },
+      description: 'test',
+    });
 
   test('every listed test card passes the app-side number check, so the app lets it through', () => {
     for (const number of Object.keys(SANDBOX_CARDS)) assert.ok(passesLuhn(number), number);

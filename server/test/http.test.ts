@@ -184,6 +184,7 @@ describe('faults and the log', () => {
         charge: async () => {
           throw new Error('gateway exploded at /srv/secret/path.ts:12');
         },
+        findCharge: async () => null,
       },
     });
     try {

@@ -35,6 +35,7 @@ function countingGateway(clock: () => Date) {
       }
       return sandbox.charge(request);
     },
+    findCharge: (orderId) => sandbox.findCharge(orderId),
   };
   return { gateway, requests, state };
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { seedId } from '../src/domain/ids';
 import type { UserView } from '../src/domain/users';
-import type { PaymentGateway } from '../src/payments/gateway';
-import { buildApp } from '../src/server';
+import { buildApp, type AppOptions } from '../src/server';
 
 /** Noon in León on a Friday: every seeded branch is open. */
 export const NOON = new Date('2025-03-14T18:00:00Z');
@@ -32,7 +31,7 @@ type Headers = Record<string, string>;
 
 /** A fresh service on an in-memory database seeded at `clock`'s time. */
 export async function testServer(
-  options: { clock?: ManualClock; gateway?: PaymentGateway } = {},
+  options: { clock?: ManualClock; gateway?: AppOptions['gateway'] } = {},
 ): Promise<TestServer> {
   const clock = options.clock ?? manualClock();
   const app = await buildApp({ dbFile: ':memory:', clock, gateway: options.gateway });

@@ -215,14 +215,15 @@ export async function chargePurchase(
   const purchase = authoriseCharge(ctx, purchaseId, session);
   if (purchase.status !== 'open') return answerSettled(ctx, purchase, baseUrl);
   const plan = planCharge(ctx, purchase, input);
+  const claimed = claimPurchase(ctx, plan);
   // Another request claimed it first: answer as that one ends.
-  if (!claimPurchase(ctx, plan)) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
-  const outcome = await askGateway(ctx, plan, input);
+  if (!claimed) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
+  const outcome = await askGateway(ctx, claimed, input);
   if (!outcome.approved) {
-    recordRefusal(ctx, plan, outcome.message);
+    recordRefusal(ctx, claimed, outcome.message);
     throw declined(outcome.message);
   }
-  return recordPayment(ctx, plan, outcome.chargeId, baseUrl);
+  return recordPayment(ctx, claimed, outcome.chargeId, baseUrl);
 }
 
 /**
@@ -262,15 +263,20 @@ function planCharge(ctx: AppContext, purchase: PurchaseRow, input: ChargeInput):
 }
 
 /**
- * Marks the purchase as being charged and takes its coins, in one transaction. False when
- * another request got there first.
+ * Marks the purchase as being charged and takes its coins and the first-purchase discount, in
+ * one transaction, so that purchases charged side by side cannot share them. Null when another
+ * request got there first. The plan comes back as claimed: without the discount when another
+ * purchase took it meanwhile.
  */
-function claimPurchase(ctx: AppContext, plan: ChargePlan): boolean {
+function claimPurchase(ctx: AppContext, plan: ChargePlan): ChargePlan | null {
   const { db } = ctx;
   const { purchase, customer } = plan;
-  return db.transaction(() => {
+  return db.transaction((): ChargePlan | null => {
     const fresh = findPurchase(ctx, purchase.id);
-    if (fresh.status !== 'open') return false;
+    if (fresh.status !== 'open') return null;
+    if (plan.discountPercent > 0 && customer && !takeDiscount(ctx, customer.id)) {
+      plan = { ...plan, discountPercent: 0, amountCents: purchase.subtotal_cents };
+    }
     if (customer) {
       const spent = db
         .prepare('UPDATE users SET coins_cents = coins_cents - ? WHERE id = ? AND coins_cents >= ?')
@@ -283,8 +289,36 @@ function claimPurchase(ctx: AppContext, plan: ChargePlan): boolean {
       `UPDATE purchases SET status = 'charging', discount_percent = ?, amount_cents = ?,
         updated_at = ? WHERE id = ?`,
     ).run(plan.discountPercent, plan.amountCents, ctx.clock().toISOString(), purchase.id);
-    return true;
+    return plan;
   })();
+}
+
+function takeDiscount(ctx: AppContext, userId: string): boolean {
+  return (
+    ctx.db
+      .prepare(
+        'UPDATE users SET first_purchase_discount = 0 WHERE id = ? AND first_purchase_discount = 1',
+      )
+      .run(userId).changes === 1
+  );
+}
+
+/**
+ * Coins and the discount taken by a claim go back when nothing was charged. The discount only
+ * while no purchase of the customer has been paid: any paid purchase ends it.
+ */
+function giveBack(ctx: AppContext, { purchase, customer, discountPercent }: ChargePlan) {
+  if (!customer) return;
+  ctx.db
+    .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
+    .run(purchase.used_coins_cents, customer.id);
+  if (discountPercent === 0) return;
+  ctx.db
+    .prepare(
+      `UPDATE users SET first_purchase_discount = 1 WHERE id = ? AND NOT EXISTS
+         (SELECT 1 FROM purchases WHERE user_id = ? AND status = 'paid')`,
+    )
+    .run(customer.id, customer.id);
 }
 
 /** Nothing to ask when coins pay it all; a gateway that cannot be asked releases the claim. */
@@ -297,6 +331,7 @@ async function askGateway(
   if (amountCents === 0 || !card) return { approved: true, chargeId: null };
   try {
     return await ctx.gateway.charge({
+      orderId: purchase.id,
       amountCents,
       card,
       deviceSessionId: input.deviceSessionId ?? undefined,
@@ -310,10 +345,10 @@ async function askGateway(
   }
 }
 
-/** A refused charge is final for this purchase; its coins go back to the customer. */
+/** A refused charge is final for this purchase; its coins and discount go back to the customer. */
 function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void {
   ctx.db.transaction(() => {
-    refundCoins(ctx, plan);
+    giveBack(ctx, plan);
     ctx.db
       .prepare(
         `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
@@ -365,16 +400,9 @@ function recordPayment(
   return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
 }
 
-function refundCoins(ctx: AppContext, { purchase, customer }: ChargePlan) {
-  if (!customer) return;
-  ctx.db
-    .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
-    .run(purchase.used_coins_cents, customer.id);
-}
-
 function releaseClaim(ctx: AppContext, plan: ChargePlan) {
   ctx.db.transaction(() => {
-    refundCoins(ctx, plan);
+    giveBack(ctx, plan);
     ctx.db
       .prepare("UPDATE purchases SET status = 'open' WHERE id = ? AND status = 'charging'")
       .run(plan.purchase.id);
