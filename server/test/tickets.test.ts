@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { shiftDate, shopDate } from '../src/domain/time';
-import { DEMO, mainBranchId, manualClock, testServer, type TestServer } from './support';
+import {
+  branchId,
+  DEMO,
+  mainBranchId,
+  manualClock,
+  productId,
+  sessionHeaders,
+  testServer,
+  VISA,
+  type TestServer,
+} from './support';
 
 describe('ticket capture', () => {
   let server: TestServer;
@@ -197,5 +207,64 @@ describe('ticket capture', () => {
     assert.equal((await capture(ticket, { ...ana.headers, userid: DEMO.beto.id })).status, 403);
     server.db.prepare('UPDATE users SET is_enabled = 0 WHERE id = ?').run(DEMO.ana.id);
     assert.equal((await capture(ticket)).body.message, 'disabled_user');
+  });
+});
+
+describe('guests and coins', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await testServer({ clock: manualClock() });
+  });
+  afterEach(() => server.close());
+
+  /** A guest who paid a purchase, with the session the payment handed out. */
+  async function paidGuest() {
+    const created = await server.post('/purchases', {
+      branchId: branchId('LEO-CEN'),
+      deliveryTime: '15:00',
+      contact: { name: 'Luis', phone: '4771234567' },
+      products: [{ productId: productId('paleta-agua'), quantity: 1, options: [] }],
+    });
+    const id = created.body.data.purchase._id as string;
+    const paid = await server.put(`/purchases/pay/${id}`, { ...VISA, purchaseId: id });
+    assert.equal(paid.status, 200, paid.body.message);
+    const { token, user } = paid.body.data as { token: string; user: { _id: string } };
+    return { id: user._id, headers: sessionHeaders(token, user._id) };
+  }
+
+  test("a guest's session captures no ticket", async () => {
+    const guest = await paidGuest();
+    const ticket = {
+      mainBranchId: mainBranchId('leon'),
+      date: shopDate(server.clock()),
+      ticketId: '100101',
+      total: 150.5,
+    };
+    const answer = await server.post('/users/register_coins', ticket, guest.headers);
+    assert.deepEqual([answer.status, answer.body.message], [403, 'forbidden']);
+    const ticketTaken = server.db
+      .prepare("SELECT registered_by FROM shop_tickets WHERE ticket_number = '100101'")
+      .pluck()
+      .get();
+    assert.equal(ticketTaken, null, 'the ticket is still there for its customer');
+  });
+
+  test('a guest pays no line with coins, whatever its account holds', async () => {
+    const guest = await paidGuest();
+    server.db.prepare('UPDATE users SET coins_cents = 10000 WHERE id = ?').run(guest.id);
+    const answer = await server.post(
+      '/purchases',
+      {
+        branchId: branchId('LEO-CEN'),
+        userId: guest.id,
+        deliveryTime: '15:00',
+        contact: { name: 'Luis', phone: '4771234567' },
+        products: [
+          { productId: productId('paleta-agua'), quantity: 1, options: [], payWithCoins: true },
+        ],
+      },
+      guest.headers,
+    );
+    assert.deepEqual([answer.status, answer.body.message], [409, 'not_enough_coins']);
   });
 });

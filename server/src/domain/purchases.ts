@@ -134,7 +134,9 @@ export function createPurchase(
   }
   const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
   if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
-  if (cart.usedCoinsCents > (user?.coins_cents ?? 0)) throw conflict('not_enough_coins');
+  // Only registered customers hold coins; a guest's account never does.
+  const coinsHeld = user?.role === 'customer' ? user.coins_cents : 0;
+  if (cart.usedCoinsCents > coinsHeld) throw conflict('not_enough_coins');
 
   const id = insertPurchase(
     ctx.db,

@@ -23,6 +23,8 @@ const normalizeTicket = (ticket: string) => ticket.replace(/\s+/g, '').toUpperCa
 export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput) {
   const { db } = ctx;
   if (user.is_enabled !== 1) throw forbidden('disabled_user');
+  // Coins are for registered customers; a guest's session only follows its orders.
+  if (user.role !== 'customer') throw forbidden();
   const now = ctx.clock();
   const today = shopDate(now);
   if (!isCalendarDate(input.date) || input.date > today) throw invalid('invalid_form');
