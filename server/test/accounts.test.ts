@@ -222,6 +222,20 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, phone.headers)).status, 401);
   });
 
+  test('two customers changing to one new address at once: one gets it, the other 409', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
+    // A new password makes each edit wait for its hash between the address check and the write.
+    const change = { ...profile, email: 'nueva@example.com', password: 'Nueva2025!' };
+    const answers = await Promise.all([
+      server.put(`/users/${DEMO.ana.id}`, change, ana.headers),
+      server.put(`/users/${DEMO.beto.id}`, { ...change, name: 'Beto' }, beto.headers),
+    ]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+    const refused = answers.find((a) => a.status === 409);
+    assert.equal(refused?.body.message, 'email_already_registered');
+  });
+
   test('edit refusals: taken address, blocked account, short password', async () => {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
     const taken = await server.put(

@@ -14,6 +14,9 @@ export interface SignedIn {
 
 const TEMP_PASSWORD_MINUTES = 60;
 
+const isUniqueViolation = (error: unknown) =>
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
 export function emailIsRegistered(ctx: AppContext, email: string): boolean {
   return findCustomerByEmail(ctx.db, email) !== undefined;
 }
@@ -44,7 +47,7 @@ export async function register(ctx: AppContext, input: Registration): Promise<Si
       );
   } catch (error) {
     // Two registrations of one address at once: the unique index decides.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       throw conflict('email_already_registered');
     }
     throw error;
@@ -121,7 +124,7 @@ export async function updateProfile(
   if (owner && owner.id !== user.id) throw conflict('email_already_registered');
   const newPassword = change.password ? await hashPassword(change.password) : null;
   const now = ctx.clock().toISOString();
-  ctx.db.transaction(() => {
+  const write = ctx.db.transaction(() => {
     ctx.db
       .prepare(
         'UPDATE users SET name = ?, last_name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
@@ -137,7 +140,14 @@ export async function updateProfile(
       // A new password closes the sessions opened with the old one, on other devices.
       revokeSessions(ctx.db, user.id, currentToken);
     }
-  })();
+  });
+  try {
+    write();
+  } catch (error) {
+    // Another account took the address since it was checked: the unique index decides.
+    if (isUniqueViolation(error)) throw conflict('email_already_registered');
+    throw error;
+  }
   const updated = findUser(ctx.db, user.id);
   if (!updated) throw new Error(`user ${user.id} vanished while being edited`);
   return updated;
