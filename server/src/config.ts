@@ -13,7 +13,14 @@ export interface Settings {
   logger: boolean;
   corsOrigins: readonly string[];
   gatewayLatencyMs: number;
+  chargeTimeoutSeconds: number;
+  openPurchaseMinutes: number;
 }
+
+/** A charge the gateway has not answered in two minutes is settled by asking it again. */
+export const DEFAULT_CHARGE_TIMEOUT_SECONDS = 120;
+/** A purchase is made at checkout and paid right after; an hour is plenty. */
+export const DEFAULT_OPEN_PURCHASE_MINUTES = 60;
 
 /** The app's origins: the dev server, and the web views of the native shells. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -53,5 +60,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logger: flag(env['LOG'], true),
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
     gatewayLatencyMs: positiveInteger(env['GATEWAY_LATENCY_MS'], 0, 'GATEWAY_LATENCY_MS'),
+    chargeTimeoutSeconds:
+      positiveInteger(
+        env['CHARGE_TIMEOUT_SECONDS'],
+        DEFAULT_CHARGE_TIMEOUT_SECONDS,
+        'CHARGE_TIMEOUT_SECONDS',
+      ) || DEFAULT_CHARGE_TIMEOUT_SECONDS,
+    openPurchaseMinutes:
+      positiveInteger(
+        env['OPEN_PURCHASE_MINUTES'],
+        DEFAULT_OPEN_PURCHASE_MINUTES,
+        'OPEN_PURCHASE_MINUTES',
+      ) || DEFAULT_OPEN_PURCHASE_MINUTES,
   };
 }

@@ -5,6 +5,10 @@ import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
 import { StaffCommandError } from './domain/staff-command-error';
 import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/stock';
 import { startServer } from './server';
+import type { AppContext } from './context';
+import { settleStaleCharges } from './domain/purchases';
+import { systemClock } from './domain/time';
+import { sandboxGateway } from './payments/sandbox-gateway';
 
 const USAGE = `Local backend of the Nivalo app.
 
@@ -17,6 +21,8 @@ const USAGE = `Local backend of the Nivalo app.
   npm run server -- product enable|disable <branch code> <product id>
   npm run server -- user enable|disable <e-mail>
   npm run server -- outbox                    the mail the server "sent" (password recovery)
+  npm run server -- charges settle            settle purchases left charging by a crash (asks
+                                              the gateway; best while no charge is under way)
 `;
 
 async function serve(settings: Settings): Promise<void> {
@@ -112,6 +118,19 @@ async function run(args: string[]): Promise<void> {
       return switchOver(settings, verb, (db, enabled) =>
         setUserEnabled(db, rest[0] ?? '', enabled),
       );
+    case 'charges':
+      if (verb !== 'settle') throw new StaffCommandError(USAGE);
+      return withDatabase(settings, async (db) => {
+        const ctx: AppContext = {
+          db,
+          clock: systemClock,
+          gateway: sandboxGateway(systemClock, { ledger: db }),
+          chargeTimeoutMs: settings.chargeTimeoutSeconds * 1000,
+          openPurchaseMs: settings.openPurchaseMinutes * 60_000,
+        };
+        const { paid, refused, released } = await settleStaleCharges(ctx, 0);
+        console.info(`Charges settled: ${paid} paid, ${refused} refused, ${released} released.`);
+      });
     case 'outbox':
       return withDatabase(settings, (db) => {
         const mail = db

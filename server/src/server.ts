@@ -1,10 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isIP } from 'node:net';
-import { DEFAULT_CORS_ORIGINS } from './config';
+import {
+  DEFAULT_CHARGE_TIMEOUT_SECONDS,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_OPEN_PURCHASE_MINUTES,
+} from './config';
 import type { AppContext } from './context';
 import { openSeededDatabase } from './seed/seeded-database';
 import type { Database } from './db/database';
 import { startDemoKitchen } from './domain/demo-kitchen';
+import { keepHouse, startHousekeeping } from './domain/housekeeping';
 import { systemClock, type Clock } from './domain/time';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
@@ -35,6 +40,10 @@ export interface AppOptions {
   gateway?: PaymentGateway | ((db: Database) => PaymentGateway);
   /** The sandbox gateway's answering time, for trying charges that overlap. */
   gatewayLatencyMs?: number;
+  /** How long a charge waits for the gateway before it is settled by asking again. */
+  chargeTimeoutSeconds?: number;
+  /** How long a purchase waits for its charge before it is dropped. */
+  openPurchaseMinutes?: number;
 }
 
 export interface ServerOptions {
@@ -62,7 +71,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? options.gateway(db)
       : (options.gateway ??
         sandboxGateway(clock, { ledger: db, latencyMs: options.gatewayLatencyMs }));
-  const ctx: AppContext = { db, clock, gateway };
+  const ctx: AppContext = {
+    db,
+    clock,
+    gateway,
+    chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
+    openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
+  };
+  // Whatever a stopped server left charging is settled before the first request.
+  await keepHouse(ctx, 0);
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // Fastify logs each request's method and address, never bodies (cards, passwords) nor,
@@ -87,8 +104,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const stopKitchen = options.demo
     ? startDemoKitchen(ctx, options.demoStepSeconds ?? 30)
     : () => undefined;
+  const stopHousekeeping = startHousekeeping(ctx, Math.min(ctx.chargeTimeoutMs, 60_000));
   app.addHook('onClose', async () => {
     stopKitchen();
+    stopHousekeeping();
     db.close();
   });
   return app;

@@ -750,4 +750,57 @@ describe('purchases', () => {
       assert.deepEqual([replay.status, replay.body], [status, { status: 'error', message: code }]);
     });
   }
+
+  test('a purchase whose shop went out of service since is not charged, and is once it is back', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const purchase = await create(
+      order(
+        'LEO-CEN',
+        [
+          await line('LEO-CEN', 'paleta-agua', 1),
+          await line('LEO-CEN', 'paleta-agua', 1, [], { payWithCoins: true }),
+        ],
+        { userId: DEMO.ana.id },
+      ),
+      ana.headers,
+    );
+    const setEnabled = (enabled: number) =>
+      server.db
+        .prepare("UPDATE branches SET is_enabled = ? WHERE branch_code = 'LEO-CEN'")
+        .run(enabled);
+    setEnabled(0);
+    const refused = await pay(purchase._id, VISA, ana.headers);
+    assert.deepEqual([refused.status, refused.body.message], [409, 'disabled_branch']);
+    assert.equal(charges.length, 0);
+    assert.equal(coinsOf(DEMO.ana.id), 150);
+    setEnabled(1);
+    assert.equal((await pay(purchase._id, VISA, ana.headers)).status, 200);
+  });
+
+  test('a purchase left uncharged past its time is dropped', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const make = async () =>
+      create(
+        order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1)], { userId: DEMO.ana.id }),
+        ana.headers,
+      );
+    const inTime = await make();
+    server.clock.advance(59 * 60_000);
+    assert.equal(
+      (await pay(inTime._id, VISA, ana.headers)).status,
+      200,
+      'still good at 59 minutes',
+    );
+
+    const late = await make();
+    server.clock.advance(60 * 60_000);
+    const answer = await pay(late._id, VISA, ana.headers);
+    assert.deepEqual([answer.status, answer.body.message], [404, 'purchase_not_found']);
+    assert.equal(charges.length, 1);
+    const left = server.db
+      .prepare('SELECT COUNT(*) FROM purchases WHERE id = ?')
+      .pluck()
+      .get(late._id);
+    assert.equal(left, 0);
+  });
 });

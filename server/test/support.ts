@@ -31,10 +31,10 @@ type Headers = Record<string, string>;
 
 /** A fresh service on an in-memory database seeded at `clock`'s time. */
 export async function testServer(
-  options: { clock?: ManualClock; gateway?: AppOptions['gateway'] } = {},
+  options: { clock?: ManualClock } & Partial<Omit<AppOptions, 'clock'>> = {},
 ): Promise<TestServer> {
   const clock = options.clock ?? manualClock();
-  const app = await buildApp({ dbFile: ':memory:', clock, gateway: options.gateway });
+  const app = await buildApp({ dbFile: ':memory:', ...options, clock });
   return new TestServer(app, clock);
 }
 

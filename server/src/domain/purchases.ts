@@ -1,13 +1,21 @@
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
-import type { CardData } from '../payments/gateway';
+import type { CardData, ChargeResult } from '../payments/gateway';
 import type { ChargeInput, PurchaseInput } from '../requests';
 import { branchOffer, findBranch } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
 import { priceCart, type PricedCart } from './pricing';
-import { conflict, declined, forbidden, invalid, notFound, unauthenticated } from './refusal';
+import {
+  conflict,
+  declined,
+  forbidden,
+  invalid,
+  notFound,
+  Refusal,
+  unauthenticated,
+} from './refusal';
 import { issueSession } from './sessions';
 import { minutesOfDay } from './time';
 import { findUser, userView, type UserRow } from './users';
@@ -22,10 +30,15 @@ interface PurchaseRow {
   id: string;
   user_id: string | null;
   guest: number;
+  branch_id: string;
   subtotal_cents: number;
   used_coins_cents: number;
   status: 'open' | 'charging' | 'paid' | 'failed';
+  discount_percent: number;
+  amount_cents: number | null;
   failure_message: string | null;
+  created_at: string;
+  updated_at: string;
 }
 
 /** Pick-up must fall within the branch's hours; a closing time of 00:00 means midnight. */
@@ -216,6 +229,10 @@ export async function chargePurchase(
 ): Promise<PaidAnswer> {
   const purchase = authoriseCharge(ctx, purchaseId, session);
   if (purchase.status !== 'open') return answerSettled(ctx, purchase, baseUrl);
+  if (isStale(ctx, purchase)) {
+    dropOpenPurchases(ctx);
+    throw notFound('purchase_not_found');
+  }
   const plan = planCharge(ctx, purchase, input);
   const claimed = claimPurchase(ctx, plan);
   // Another request claimed it first: answer as that one ends.
@@ -253,6 +270,11 @@ function planCharge(ctx: AppContext, purchase: PurchaseRow, input: ChargeInput):
   const customer = purchase.user_id ? findUser(ctx.db, purchase.user_id) : undefined;
   if (purchase.user_id && !customer) throw unauthenticated();
   if (customer && customer.is_enabled !== 1) throw forbidden('disabled_user');
+  // The shop may have gone out of service since the purchase was made.
+  const branch = findBranch(ctx.db, purchase.branch_id);
+  if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
+    throw conflict('disabled_branch');
+  }
   // The discount is the account's to give: asked for by the app and still held by the customer.
   const discountPercent =
     input.firstPurchaseDiscount === true && customer?.first_purchase_discount === 1
@@ -323,7 +345,12 @@ function giveBack(ctx: AppContext, { purchase, customer, discountPercent }: Char
     .run(customer.id, customer.id);
 }
 
-/** Nothing to ask when coins pay it all; a gateway that cannot be asked releases the claim. */
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Nothing to ask when coins pay it all; a gateway that cannot be asked releases the claim. One
+ * that does not answer in time leaves the purchase charging, for the settlement to ask about.
+ */
 async function askGateway(
   ctx: AppContext,
   plan: ChargePlan,
@@ -331,32 +358,47 @@ async function askGateway(
 ): Promise<GatewayOutcome> {
   const { purchase, customer, amountCents, card } = plan;
   if (amountCents === 0 || !card) return { approved: true, chargeId: null };
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<typeof TIMED_OUT>((done) => {
+    timer = setTimeout(() => done(TIMED_OUT), ctx.chargeTimeoutMs);
+  });
   try {
-    return await ctx.gateway.charge({
-      orderId: purchase.id,
-      amountCents,
-      card,
-      deviceSessionId: input.deviceSessionId ?? undefined,
-      customerEmail: input.holderEmail || input.email || customer?.email || undefined,
-      description: `Helados Nivalo, compra ${purchase.id}`,
-    });
+    const answer = await Promise.race([
+      ctx.gateway.charge({
+        orderId: purchase.id,
+        amountCents,
+        card,
+        deviceSessionId: input.deviceSessionId ?? undefined,
+        customerEmail: input.holderEmail || input.email || customer?.email || undefined,
+        description: `Helados Nivalo, compra ${purchase.id}`,
+      }),
+      timeout,
+    ]);
+    if (answer === TIMED_OUT) throw conflict('charge_in_progress');
+    return answer;
   } catch (error) {
     // Nothing was charged, so the purchase may be tried again.
-    releaseClaim(ctx, plan);
+    if (!(error instanceof Refusal)) releaseClaim(ctx, plan);
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** A refused charge is final for this purchase; its coins and discount go back to the customer. */
+/**
+ * A refused charge is final for this purchase; its coins and discount go back to the customer.
+ * Each settling step moves only a purchase still charging, so that two of them (a late answer
+ * and the settlement, or two processes on one file) never both give back or both record.
+ */
 function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void {
   ctx.db.transaction(() => {
-    giveBack(ctx, plan);
-    ctx.db
+    const moved = ctx.db
       .prepare(
         `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
-         WHERE id = ?`,
+         WHERE id = ? AND status = 'charging'`,
       )
       .run(message, ctx.clock().toISOString(), plan.purchase.id);
+    if (moved.changes === 1) giveBack(ctx, plan);
   })();
 }
 
@@ -370,10 +412,26 @@ function recordPayment(
   chargeId: string | null,
   baseUrl: string,
 ): PaidAnswer {
+  const guestToken = writePayment(ctx, plan, chargeId);
+  // Settled meanwhile by someone else: answer what it came to.
+  if (guestToken === false) return answerSettled(ctx, findPurchase(ctx, plan.purchase.id), baseUrl);
+  const answer = paidAnswer(ctx, plan.purchase.id, baseUrl);
+  if (!guestToken) return answer;
+  const guest = findUser(ctx.db, guestToken.userId);
+  return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
+}
+
+/**
+ * Writes the payment down; gives back the new guest's session if one was opened, and false
+ * when the purchase was no longer charging.
+ */
+function writePayment(ctx: AppContext, plan: ChargePlan, chargeId: string | null) {
   const { db } = ctx;
   const { purchase, customer, amountCents } = plan;
   const now = ctx.clock();
-  const guestToken = db.transaction(() => {
+  return db.transaction(() => {
+    const current = findPurchase(ctx, purchase.id);
+    if (current.status !== 'charging') return false;
     let ownerId = customer?.id;
     let token: string | undefined;
     if (!ownerId) {
@@ -395,18 +453,90 @@ function recordPayment(
     createOrder(db, purchase.id, now);
     return token ? { token, userId: ownerId } : null;
   })();
-
-  const answer = paidAnswer(ctx, purchase.id, baseUrl);
-  if (!guestToken) return answer;
-  const guest = findUser(db, guestToken.userId);
-  return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
 }
 
 function releaseClaim(ctx: AppContext, plan: ChargePlan) {
   ctx.db.transaction(() => {
-    giveBack(ctx, plan);
-    ctx.db
+    const moved = ctx.db
       .prepare("UPDATE purchases SET status = 'open' WHERE id = ? AND status = 'charging'")
       .run(plan.purchase.id);
+    if (moved.changes === 1) giveBack(ctx, plan);
   })();
+}
+
+const isStale = (ctx: AppContext, purchase: PurchaseRow) =>
+  purchase.created_at <= new Date(ctx.clock().getTime() - ctx.openPurchaseMs).toISOString();
+
+/**
+ * Purchases that waited longer than allowed for their charge are dropped: their prices and
+ * the shop's hours may no longer hold. Nothing was taken for them yet.
+ */
+export function dropOpenPurchases(ctx: AppContext): number {
+  const cutoff = new Date(ctx.clock().getTime() - ctx.openPurchaseMs).toISOString();
+  return ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `DELETE FROM purchase_lines WHERE purchase_id IN
+           (SELECT id FROM purchases WHERE status = 'open' AND created_at <= ?)`,
+      )
+      .run(cutoff);
+    return ctx.db
+      .prepare("DELETE FROM purchases WHERE status = 'open' AND created_at <= ?")
+      .run(cutoff).changes;
+  })();
+}
+
+export interface Settlement {
+  paid: number;
+  refused: number;
+  released: number;
+}
+
+/**
+ * Purchases left charging for longer than `olderThanMs` (by a crash, or a gateway that never
+ * answered) are settled by asking the gateway what became of their charge: paid or refused
+ * as it says, or released with their coins and discount given back when it never got one.
+ * A gateway that cannot be asked now leaves them for the next round.
+ */
+export async function settleStaleCharges(
+  ctx: AppContext,
+  olderThanMs: number,
+): Promise<Settlement> {
+  const cutoff = new Date(ctx.clock().getTime() - olderThanMs).toISOString();
+  const stale = ctx.db
+    .prepare("SELECT * FROM purchases WHERE status = 'charging' AND updated_at <= ?")
+    .all(cutoff) as PurchaseRow[];
+  const settlement: Settlement = { paid: 0, refused: 0, released: 0 };
+  for (const purchase of stale) {
+    let answer: ChargeResult | null;
+    try {
+      answer = await ctx.gateway.findCharge(purchase.id);
+    } catch {
+      continue;
+    }
+    const plan = claimedPlan(ctx, purchase);
+    // A purchase paid with coins alone never reached the gateway: it is released too.
+    if (answer?.approved) {
+      writePayment(ctx, plan, answer.chargeId);
+      settlement.paid++;
+    } else if (answer) {
+      recordRefusal(ctx, plan, answer.message);
+      settlement.refused++;
+    } else {
+      releaseClaim(ctx, plan);
+      settlement.released++;
+    }
+  }
+  return settlement;
+}
+
+/** The plan a purchase was claimed with, as the claim wrote it down. */
+function claimedPlan(ctx: AppContext, purchase: PurchaseRow): ChargePlan {
+  return {
+    purchase,
+    customer: purchase.user_id ? findUser(ctx.db, purchase.user_id) : undefined,
+    discountPercent: purchase.discount_percent,
+    amountCents: purchase.amount_cents ?? purchase.subtotal_cents,
+    card: null,
+  };
 }
