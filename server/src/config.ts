@@ -15,6 +15,8 @@ export interface Settings {
   gatewayLatencyMs: number;
   chargeTimeoutSeconds: number;
   openPurchaseMinutes: number;
+  trustedProxies: readonly string[];
+  timeouts: { headersSeconds: number; requestSeconds: number; idleSeconds: number };
 }
 
 /** A charge the gateway has not answered in two minutes is settled by asking it again. */
@@ -47,10 +49,14 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const extraOrigins = (env['CORS_ORIGINS'] ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const list = (value: string | undefined) =>
+    (value ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+  const extraOrigins = list(env['CORS_ORIGINS']);
+  const seconds = (name: string, fallback: number) =>
+    positiveInteger(env[name], fallback, name) || fallback;
   return {
     port: positiveInteger(env['PORT'], 3000, 'PORT'),
     host: env['HOST']?.trim() || 'localhost',
@@ -59,6 +65,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoStepSeconds: positiveInteger(env['DEMO_STEP_SECONDS'], 30, 'DEMO_STEP_SECONDS') || 30,
     logger: flag(env['LOG'], true),
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
+    trustedProxies: list(env['TRUST_PROXY']),
+    timeouts: {
+      headersSeconds: seconds('HEADERS_TIMEOUT_SECONDS', 10),
+      requestSeconds: seconds('REQUEST_TIMEOUT_SECONDS', 30),
+      idleSeconds: seconds('IDLE_TIMEOUT_SECONDS', 60),
+    },
     gatewayLatencyMs: positiveInteger(env['GATEWAY_LATENCY_MS'], 0, 'GATEWAY_LATENCY_MS'),
     chargeTimeoutSeconds:
       positiveInteger(

@@ -11,4 +11,6 @@ export interface AppContext {
   chargeTimeoutMs: number;
   /** How long a purchase may wait for its charge before it is dropped. */
   openPurchaseMs: number;
+  /** Addresses of the proxies whose X-Forwarded-* headers are believed; none by default. */
+  trustedProxies?: ReadonlySet<string>;
 }

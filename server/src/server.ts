@@ -13,6 +13,13 @@ import { keepHouse, startHousekeeping } from './domain/housekeeping';
 import { systemClock, type Clock } from './domain/time';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
+import {
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  installAnswerHeaders,
+  timeoutOptions,
+  type RequestTimeouts,
+} from './http/transport';
 import { sandboxGateway } from './payments/sandbox-gateway';
 import type { PaymentGateway } from './payments/gateway';
 import { branchRoutes } from './routes/branches';
@@ -44,6 +51,9 @@ export interface AppOptions {
   chargeTimeoutSeconds?: number;
   /** How long a purchase waits for its charge before it is dropped. */
   openPurchaseMinutes?: number;
+  /** Proxies (their addresses) whose X-Forwarded-Host, -Proto and -Prefix are believed. */
+  trustedProxies?: readonly string[];
+  timeouts?: Partial<RequestTimeouts>;
 }
 
 export interface ServerOptions {
@@ -77,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     gateway,
     chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
     openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
+    trustedProxies: new Set(options.trustedProxies ?? []),
   };
   // Whatever a stopped server left charging is settled before the first request.
   await keepHouse(ctx, 0);
@@ -92,10 +103,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler,
+    ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('nivalo', ctx);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   installErrorHandling(app);
+  installAnswerHeaders(app);
   branchRoutes(app, ctx);
   userRoutes(app, ctx);
   purchaseRoutes(app, ctx);

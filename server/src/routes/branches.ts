@@ -27,7 +27,7 @@ export function branchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   app.get('/branches/:branchId', { schema: { params: branchParams } }, async (request) => {
     const branch = findBranch(ctx.db, request.params.branchId);
     if (!branch || branch.is_deleted === 1) throw notFound('branch_not_found');
-    const baseUrl = publicBaseUrl(request);
+    const baseUrl = publicBaseUrl(request, ctx.trustedProxies);
     return success({
       ...branchView(branch),
       products: branchOffer(ctx.db, branch.id).map((product) => productView(product, baseUrl)),

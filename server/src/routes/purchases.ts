@@ -15,7 +15,7 @@ export function purchaseRoutes(fastify: FastifyInstance, ctx: AppContext): void 
       ctx,
       request.body,
       sessionUser(ctx, request),
-      publicBaseUrl(request),
+      publicBaseUrl(request, ctx.trustedProxies),
     );
     return reply.code(201).send(success(created));
   });
@@ -30,7 +30,7 @@ export function purchaseRoutes(fastify: FastifyInstance, ctx: AppContext): void 
           request.params.purchaseId,
           request.body,
           sessionUser(ctx, request),
-          publicBaseUrl(request),
+          publicBaseUrl(request, ctx.trustedProxies),
         ),
       ),
   );

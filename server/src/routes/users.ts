@@ -62,7 +62,9 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get('/users/orders/:userId', { schema: { params: userParams } }, async (request) => {
     const user = requireUser(ctx, request, request.params.userId);
-    return success({ orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request)) });
+    return success({
+      orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request, ctx.trustedProxies)),
+    });
   });
 
   app.put(
