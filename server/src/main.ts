@@ -1,6 +1,6 @@
 import { settingsFromEnv, type Settings } from './config';
-import type { Database } from './db/database';
-import { openSeededDatabase, resetDatabase } from './seed/seeded-database';
+import { DatabaseFileError, type Database } from './db/database';
+import { openSeededDatabase, resetDatabaseFile } from './seed/seeded-database';
 import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
 import { StaffCommandError } from './domain/staff-command-error';
 import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/stock';
@@ -90,11 +90,12 @@ async function run(args: string[]): Promise<void> {
   switch (command) {
     case undefined:
       return serve(settings);
-    case 'reset':
-      return withDatabase(settings, async (db) => {
-        await resetDatabase(db, now);
-        console.info(`Database ${settings.dbFile} seeded afresh.`);
-      });
+    case 'reset': {
+      const db = await resetDatabaseFile(settings.dbFile, now);
+      db.close();
+      console.info(`Database ${settings.dbFile} seeded afresh.`);
+      return;
+    }
     case 'order':
       return withDatabase(settings, (db) => {
         if (verb === 'list') return printOrders(listAllOrders(db));
@@ -153,7 +154,8 @@ async function run(args: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof StaffCommandError) {
+  // What the staff can act on is told in its own words, without a stack trace.
+  if (error instanceof StaffCommandError || error instanceof DatabaseFileError) {
     console.error(error.message);
   } else {
     console.error(error);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { keepHouse } from '../src/domain/housekeeping';
 import { DEMO, sessionHeaders, testServer, type TestServer } from './support';
 
 const NEW_CUSTOMER = {
@@ -337,5 +338,23 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     assert.deepEqual(personal, { email: null, name: '', phone: '', password_hash: null });
     const again = await server.post('/users', { ...NEW_CUSTOMER, email: DEMO.ana.email });
     assert.equal(again.status, 201);
+  });
+});
+
+describe('expired sessions', () => {
+  test("are deleted by the server's rounds, and the living ones kept", async () => {
+    const server = await testServer();
+    try {
+      const old = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+      server.clock.advance(181 * 24 * 3600_000);
+      const fresh = await server.signIn(DEMO.beto.email, DEMO.beto.password);
+      await keepHouse(server.app.nivalo, 0);
+      const owners = server.db.prepare('SELECT user_id FROM sessions').pluck().all();
+      assert.deepEqual(owners, [DEMO.beto.id]);
+      assert.equal((await server.get(`/users/orders/${DEMO.beto.id}`, fresh.headers)).status, 200);
+      assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, old.headers)).status, 401);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -13,6 +13,22 @@ export const IN_MEMORY = ':memory:';
  */
 export type Filling = () => Promise<(db: Database) => void>;
 
+const RESET_HINT = 'run "npm run server -- reset" to start it afresh';
+
+/** A database file the server cannot work with; its message names the file and the way out. */
+export class DatabaseFileError extends Error {
+  constructor(
+    message: string,
+    /** The file is there but damaged or no database: a reset may replace it. */
+    readonly damaged = false,
+  ) {
+    super(message);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+const DAMAGED_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
 function tableNames(db: Database): string[] {
   return db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -26,9 +42,15 @@ function tableNames(db: Database): string[] {
  * instead of failing.
  */
 export async function openDatabase(file: string, fill: Filling): Promise<Database> {
-  if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file);
+  let db: Database;
   try {
+    if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
+    db = new BetterSqlite3(file);
+  } catch (error) {
+    throw new DatabaseFileError(`Cannot open the database ${file}: ${(error as Error).message}`);
+  }
+  try {
+    checkIntegrity(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
@@ -43,15 +65,31 @@ export async function openDatabase(file: string, fill: Filling): Promise<Databas
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }).immediate();
     } else if (version !== SCHEMA_VERSION) {
-      throw new Error(
+      throw new DatabaseFileError(
         `${file} was made by another version of the server (layout ${version}, this one reads ` +
-          `${SCHEMA_VERSION}); run "npm run server -- reset" to start it afresh`,
+          `${SCHEMA_VERSION}); ${RESET_HINT}`,
       );
     }
     return db;
   } catch (error) {
     db.close();
+    const code = (error as { code?: string }).code;
+    if (code && DAMAGED_CODES.has(code)) {
+      throw new DatabaseFileError(
+        `${file} is damaged or no database (${(error as Error).message}); ${RESET_HINT}`,
+        true,
+      );
+    }
     throw error;
+  }
+}
+
+/** A quick look over the file's pages at start: a damaged file is refused, not read wrongly. */
+function checkIntegrity(db: Database, file: string): void {
+  const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+  const first = problems[0]?.quick_check ?? 'ok';
+  if (first !== 'ok') {
+    throw new DatabaseFileError(`${file} is damaged (${first}); ${RESET_HINT}`, true);
   }
 }
 
