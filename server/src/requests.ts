@@ -13,14 +13,26 @@ const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxL
 const optionalText = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 
+/**
+ * Names are shown to the shop and on tickets: no control or format characters (zero-width
+ * spaces, direction overrides), and at least one visible character.
+ */
+const NAME = '^[^\\p{Cc}\\p{Cf}]*[^\\s\\p{Cc}\\p{Cf}][^\\p{Cc}\\p{Cf}]*$';
+/** Notes may hold line breaks and the joiner of emoji sequences, nothing else invisible. */
+const NOTE = '^(?:[^\\p{Cc}\\p{Cf}]|[\\n\\r\\t\\u200d])*$';
+const optionalNote = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength, pattern: NOTE }), Type.Null()]));
+const optionalName = (maxLength: number) =>
+  Type.Optional(
+    Type.Union([Type.String({ maxLength, pattern: NAME }), Type.Literal(''), Type.Null()]),
+  );
+
 const id = text(64, 1);
-const email = Type.String({
-  maxLength: 254,
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
-});
+/** Surrounding spaces are taken off before this check (see `trimEmail`). */
+const email = Type.String({ maxLength: 254, format: 'email' });
 const phone = Type.String({ pattern: '^[0-9]{1,10}$' });
 const password = text(128, 8);
-const name = Type.String({ maxLength: 80, pattern: '\\S' });
+const name = Type.String({ maxLength: 80, pattern: NAME });
 
 export const emailBody = Type.Object({ email: text(254, 1) });
 
@@ -49,7 +61,7 @@ const cartLine = Type.Object({
   name: Type.Optional(text(200)),
   quantity: Type.Integer({ minimum: 1, maximum: 99 }),
   options: Type.Optional(Type.Array(option, { maxItems: 30 })),
-  productNotes: optionalText(300),
+  productNotes: optionalNote(300),
   payWithCoins: Type.Optional(Type.Boolean()),
 });
 export type CartLineInput = Static<typeof cartLine>;
@@ -57,8 +69,8 @@ export type CartLineInput = Static<typeof cartLine>;
 export const purchaseBody = Type.Object({
   branchId: id,
   products: Type.Array(cartLine, { minItems: 1, maxItems: 50 }),
-  notes: optionalText(500),
-  contact: Type.Object({ name, lastName: optionalText(80), phone }),
+  notes: optionalNote(500),
+  contact: Type.Object({ name, lastName: optionalName(80), phone }),
   deliveryTime: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }),
   userId: optionalText(64),
 });
@@ -95,3 +107,14 @@ export const branchQuery = Type.Object({
 });
 
 export const branchParams = Type.Object({ branchId: id });
+
+/**
+ * Addresses are typed with stray spaces around them; the format check reads them without. A
+ * Fastify preValidation hook for bodies with an `email`.
+ */
+export async function trimEmail(request: { body: unknown }): Promise<void> {
+  const body = request.body as { email?: unknown } | null;
+  if (body && typeof body === 'object' && typeof body.email === 'string') {
+    body.email = body.email.trim();
+  }
+}

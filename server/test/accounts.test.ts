@@ -132,6 +132,11 @@ describe('registration', () => {
     { change: { phone: '(55) 1234' }, code: 'invalid_phone' },
     { change: { name: '   ' }, code: 'invalid_name' },
     { change: { lastName: 42 }, code: 'invalid_last_name' },
+    { change: { name: '\u200b\u200c\u2060' }, code: 'invalid_name' },
+    { change: { name: 'Dana\u0007' }, code: 'invalid_name' },
+    { change: { lastName: 'Ibarra\u202e' }, code: 'invalid_last_name' },
+    { change: { email: 'a@b.c<script>' }, code: 'invalid_email' },
+    { change: { email: 'dana@example' }, code: 'invalid_email' },
   ];
   for (const { change, code } of badFields) {
     test(`a bad field is refused with the field in the code: ${JSON.stringify(change)}`, async () => {
@@ -139,6 +144,17 @@ describe('registration', () => {
       assert.deepEqual([status, body.message], [400, code]);
     });
   }
+
+  test('accented names and an address typed with spaces around it are fine', async () => {
+    const { status, body } = await server.post('/users', {
+      ...NEW_CUSTOMER,
+      name: 'Dánae Zoë',
+      lastName: 'Ibarra Peña',
+      email: '  Dana@Example.com ',
+    });
+    assert.equal(status, 201, body.message);
+    assert.equal(body.data.user.email, 'dana@example.com');
+  });
 
   test('a missing field is refused with the field in the code', async () => {
     const { email: _email, ...withoutEmail } = NEW_CUSTOMER;

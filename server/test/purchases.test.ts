@@ -253,7 +253,8 @@ describe('purchases', () => {
           { ...(await scoop()), productId: 'ffffffffffffffffffffffff', name: 'Fantasma' },
         ]),
       status: 409,
-      code: 'product_Fantasma',
+      // The code names what the catalogue knows, never the name the request made up.
+      code: 'product_ffffffffffffffffffffffff',
     },
     {
       label: 'option sold out',
@@ -265,8 +266,8 @@ describe('purchases', () => {
     {
       label: 'option the product does not have',
       body: async () => order('LEO-PMY', [await line('LEO-PMY', 'mangonada', 1, ['Cajeta'])]),
-      status: 409,
-      code: 'option_Cajeta_product_Mangonada',
+      status: 400,
+      code: 'invalid_options',
     },
     {
       label: 'a product with options, none chosen',
@@ -331,6 +332,46 @@ describe('purchases', () => {
       from: 'beto',
       status: 403,
       code: 'forbidden',
+    },
+    {
+      label: 'a product the shop never had, named by the request with markup',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await scoop()), productId: 'ffffffffffffffffffffffff', name: '<b>Gratis</b>' },
+        ]),
+      status: 409,
+      code: 'product_ffffffffffffffffffffffff',
+    },
+    {
+      label: 'a product sold out, named otherwise by the request: the catalogue names it',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await line('LEO-CEN', 'helado-guanabana', 1)), name: 'Lo que sea' },
+        ]),
+      status: 409,
+      code: 'product_Helado de guanábana',
+    },
+    {
+      label: 'notes holding a NUL character',
+      body: async () => order('LEO-PMY', [await scoop()], { notes: 'sin\u0000azúcar' }),
+      status: 400,
+      code: 'invalid_notes',
+    },
+    {
+      label: 'product notes holding a right-to-left override',
+      body: async () =>
+        order('LEO-PMY', [{ ...(await scoop()), productNotes: 'extra \u202echamoy' }]),
+      status: 400,
+      code: 'invalid_product_notes',
+    },
+    {
+      label: 'a contact name of zero-width spaces',
+      body: async () =>
+        order('LEO-PMY', [await scoop()], {
+          contact: { name: '\u200b\u200b', lastName: '', phone: '4771234567' },
+        }),
+      status: 400,
+      code: 'invalid_name',
     },
     {
       label: 'an empty cart',

@@ -29,7 +29,9 @@ function chosenOptions(product: OfferedProduct, line: CartLineInput): OfferedOpt
     const byId = sent._id === undefined ? null : product.options.find((o) => o.id === sent._id);
     const name = sent.name ?? '';
     const option = byId ?? product.options.find((o) => o.name === name);
-    if (!option || !option.isEnabled) throw optionRefusal(option?.name ?? name, product.name);
+    // Codes carry the catalogue's names only, never a text of the request.
+    if (!option) throw invalid('invalid_options');
+    if (!option.isEnabled) throw optionRefusal(option.name, product.name);
     if (chosen.includes(option)) throw invalid('invalid_options');
     chosen.push(option);
   }
@@ -45,13 +47,16 @@ function chosenOptions(product: OfferedProduct, line: CartLineInput): OfferedOpt
 export function priceCart(
   offer: readonly OfferedProduct[],
   cart: readonly CartLineInput[],
+  /** The catalogue's name of a product the branch does not offer, for the refusal. */
+  catalogueName: (productId: string) => string | undefined = () => undefined,
 ): PricedCart {
   let subtotalCents = 0;
   let usedCoinsCents = 0;
   const lines = cart.map((line): PricedLine => {
     const product = offer.find((p) => p.id === line.productId);
     if (!product || !product.isEnabled) {
-      throw conflict(`product_${product?.name ?? (line.name?.trim() || line.productId)}`);
+      const name = product?.name ?? catalogueName(line.productId) ?? line.productId;
+      throw conflict(`product_${name}`);
     }
     const options = chosenOptions(product, line).map((option, index) => ({
       option,

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/database';
 import type { CardData, ChargeResult } from '../payments/gateway';
 import type { ChargeInput, PurchaseInput } from '../requests';
-import { branchOffer, findBranch } from './catalogue';
+import { branchOffer, findBranch, productName } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
@@ -145,7 +145,9 @@ export function createPurchase(
   if (!withinHours(input.deliveryTime, branch.opening_time, branch.closing_time)) {
     throw invalid('invalid_delivery_time');
   }
-  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
+  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products, (productId) =>
+    productName(ctx.db, productId),
+  );
   if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
   // Only registered customers hold coins; a guest's account never does.
   const coinsHeld = user?.role === 'customer' ? user.coins_cents : 0;

@@ -22,6 +22,7 @@ import {
   registrationBody,
   signInBody,
   ticketBody,
+  trimEmail,
   userParams,
 } from '../requests';
 
@@ -38,8 +39,10 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
-  app.post('/users', { schema: { body: registrationBody } }, async (request, reply) =>
-    reply.code(201).send(success(await register(ctx, request.body))),
+  app.post(
+    '/users',
+    { schema: { body: registrationBody }, preValidation: trimEmail },
+    async (request, reply) => reply.code(201).send(success(await register(ctx, request.body))),
   );
 
   app.post('/users/forgotpassword', { schema: { body: emailBody } }, async (request) => {
@@ -69,7 +72,7 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.put(
     '/users/:userId',
-    { schema: { params: userParams, body: profileBody } },
+    { schema: { params: userParams, body: profileBody }, preValidation: trimEmail },
     async (request) => {
       const user = requireUser(ctx, request, request.params.userId);
       const updated = await updateProfile(ctx, user, request.body, bearerToken(request) ?? '');
