@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits';
 
 /** Where the project lives, so the default database lands in its git-ignored data folder. */
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -16,6 +17,7 @@ export interface Settings {
   chargeTimeoutSeconds: number;
   openPurchaseMinutes: number;
   trustedProxies: readonly string[];
+  rateLimits: RateLimits | false;
   timeouts: { headersSeconds: number; requestSeconds: number; idleSeconds: number };
 }
 
@@ -66,6 +68,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logger: flag(env['LOG'], true),
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
     trustedProxies: list(env['TRUST_PROXY']),
+    rateLimits: flag(env['RATE_LIMITS'], true) && {
+      perAddressPerMinute: seconds(
+        'RATE_LIMIT_PER_ADDRESS',
+        DEFAULT_RATE_LIMITS.perAddressPerMinute,
+      ),
+      perAccountPer15Minutes: seconds(
+        'RATE_LIMIT_PER_ACCOUNT',
+        DEFAULT_RATE_LIMITS.perAccountPer15Minutes,
+      ),
+    },
     timeouts: {
       headersSeconds: seconds('HEADERS_TIMEOUT_SECONDS', 10),
       requestSeconds: seconds('REQUEST_TIMEOUT_SECONDS', 30),

@@ -13,6 +13,7 @@ import { keepHouse, startHousekeeping } from './domain/housekeeping';
 import { systemClock, type Clock } from './domain/time';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
+import { installRateLimits, type RateLimits } from './http/rate-limits';
 import {
   clientErrorHandler,
   DEFAULT_TIMEOUTS,
@@ -54,6 +55,8 @@ export interface AppOptions {
   /** Proxies (their addresses) whose X-Forwarded-Host, -Proto and -Prefix are believed. */
   trustedProxies?: readonly string[];
   timeouts?: Partial<RequestTimeouts>;
+  /** Limits on sign-in, recovery, registration and ticket capture; off when not given. */
+  rateLimits?: RateLimits | false;
 }
 
 export interface ServerOptions {
@@ -111,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   installAnswerHeaders(app);
   branchRoutes(app, ctx);
-  userRoutes(app, ctx);
+  userRoutes(app, ctx, await installRateLimits(app, options.rateLimits ?? false));
   purchaseRoutes(app, ctx);
   fileRoutes(app);
 

@@ -16,6 +16,7 @@ import { bearerToken, requireUser } from '../http/auth';
 import { notFound } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
+import { accountByEmail, accountByUserHeader, type Guard } from '../http/rate-limits';
 import {
   emailBody,
   profileBody,
@@ -26,7 +27,7 @@ import {
   userParams,
 } from '../requests';
 
-export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guard: Guard): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   /** Any 2xx tells the app the address has an account; anything else that it has none. */
@@ -35,25 +36,36 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     return success({ registered: true });
   });
 
-  app.post('/users/in', { schema: { body: signInBody } }, async (request) =>
-    success(await signIn(ctx, request.body.email, request.body.password)),
+  app.post(
+    '/users/in',
+    { schema: { body: signInBody }, preHandler: guard('sign-in', accountByEmail) },
+    async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
   app.post(
     '/users',
-    { schema: { body: registrationBody }, preValidation: trimEmail },
+    {
+      schema: { body: registrationBody },
+      preValidation: trimEmail,
+      preHandler: guard('registration', accountByEmail),
+    },
     async (request, reply) => reply.code(201).send(success(await register(ctx, request.body))),
   );
 
-  app.post('/users/forgotpassword', { schema: { body: emailBody } }, async (request) => {
-    await forgotPassword(ctx, request.body.email);
-    return success({ sent: true });
-  });
+  app.post(
+    '/users/forgotpassword',
+    { schema: { body: emailBody }, preHandler: guard('recovery', accountByEmail) },
+    async (request) => {
+      await forgotPassword(ctx, request.body.email);
+      return success({ sent: true });
+    },
+  );
 
   app.post(
     '/users/register_coins',
     {
       schema: { body: ticketBody },
+      preHandler: guard('tickets', accountByUserHeader),
       // The app has texts for these two codes of a badly filled ticket form.
       config: {
         validationCode: (field) =>
