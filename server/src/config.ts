@@ -81,7 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     timeouts: {
       headersSeconds: seconds('HEADERS_TIMEOUT_SECONDS', 10),
       requestSeconds: seconds('REQUEST_TIMEOUT_SECONDS', 30),
-      idleSeconds: seconds('IDLE_TIMEOUT_SECONDS', 60),
+      idleSeconds: seconds('IDLE_TIMEOUT_SECONDS', 120),
     },
     gatewayLatencyMs: positiveInteger(env['GATEWAY_LATENCY_MS'], 0, 'GATEWAY_LATENCY_MS'),
     chargeTimeoutSeconds:

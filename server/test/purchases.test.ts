@@ -710,7 +710,8 @@ describe('purchases', () => {
     }
   });
 
-  test('a gateway that cannot be asked gives the coins back and leaves the purchase payable', async () => {
+  /** Ana signed in, with a purchase of one popsicle paid with money and one with 22 coins. */
+  async function anaBuysPopsicles() {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
     const purchase = await create(
       order(
@@ -723,6 +724,11 @@ describe('purchases', () => {
       ),
       ana.headers,
     );
+    return { ana, purchase };
+  }
+
+  test('a gateway that cannot be asked gives the coins back and leaves the purchase payable', async () => {
+    const { ana, purchase } = await anaBuysPopsicles();
     gatewayState.failNext = true;
     const failed = await pay(purchase._id, VISA, ana.headers);
     assert.deepEqual([failed.status, failed.body.message], [500, 'error_server']);
@@ -793,18 +799,7 @@ describe('purchases', () => {
   }
 
   test('a purchase whose shop went out of service since is not charged, and is once it is back', async () => {
-    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
-    const purchase = await create(
-      order(
-        'LEO-CEN',
-        [
-          await line('LEO-CEN', 'paleta-agua', 1),
-          await line('LEO-CEN', 'paleta-agua', 1, [], { payWithCoins: true }),
-        ],
-        { userId: DEMO.ana.id },
-      ),
-      ana.headers,
-    );
+    const { ana, purchase } = await anaBuysPopsicles();
     const setEnabled = (enabled: number) =>
       server.db
         .prepare("UPDATE branches SET is_enabled = ? WHERE branch_code = 'LEO-CEN'")

@@ -16,7 +16,8 @@ export interface RequestTimeouts {
 export const DEFAULT_TIMEOUTS: RequestTimeouts = {
   headersSeconds: 10,
   requestSeconds: 30,
-  idleSeconds: 60,
+  // Longer than the keep-alive timeout (72 s), so idle keep-alive sockets close by that rule.
+  idleSeconds: 120,
 };
 
 /** The codes of faults the HTTP parser finds before any route could answer. */
