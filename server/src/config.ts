@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits';
 
 /** Where the project lives, so the default database lands in its git-ignored data folder. */
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -12,7 +13,18 @@ export interface Settings {
   demoStepSeconds: number;
   logger: boolean;
   corsOrigins: readonly string[];
+  gatewayLatencyMs: number;
+  chargeTimeoutSeconds: number;
+  openPurchaseMinutes: number;
+  trustedProxies: readonly string[];
+  rateLimits: RateLimits | false;
+  timeouts: { headersSeconds: number; requestSeconds: number; idleSeconds: number };
 }
+
+/** A charge the gateway has not answered in two minutes is settled by asking it again. */
+export const DEFAULT_CHARGE_TIMEOUT_SECONDS = 120;
+/** A purchase is made at checkout and paid right after; an hour is plenty. */
+export const DEFAULT_OPEN_PURCHASE_MINUTES = 60;
 
 /** The app's origins: the dev server, and the web views of the native shells. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -39,10 +51,14 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const extraOrigins = (env['CORS_ORIGINS'] ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const list = (value: string | undefined) =>
+    (value ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+  const extraOrigins = list(env['CORS_ORIGINS']);
+  const seconds = (name: string, fallback: number) =>
+    positiveInteger(env[name], fallback, name) || fallback;
   return {
     port: positiveInteger(env['PORT'], 3000, 'PORT'),
     host: env['HOST']?.trim() || 'localhost',
@@ -51,5 +67,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoStepSeconds: positiveInteger(env['DEMO_STEP_SECONDS'], 30, 'DEMO_STEP_SECONDS') || 30,
     logger: flag(env['LOG'], true),
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
+    trustedProxies: list(env['TRUST_PROXY']),
+    rateLimits: flag(env['RATE_LIMITS'], true) && {
+      perAddressPerMinute: seconds(
+        'RATE_LIMIT_PER_ADDRESS',
+        DEFAULT_RATE_LIMITS.perAddressPerMinute,
+      ),
+      perAccountPer15Minutes: seconds(
+        'RATE_LIMIT_PER_ACCOUNT',
+        DEFAULT_RATE_LIMITS.perAccountPer15Minutes,
+      ),
+    },
+    timeouts: {
+      headersSeconds: seconds('HEADERS_TIMEOUT_SECONDS', 10),
+      requestSeconds: seconds('REQUEST_TIMEOUT_SECONDS', 30),
+      idleSeconds: seconds('IDLE_TIMEOUT_SECONDS', 120),
+    },
+    gatewayLatencyMs: positiveInteger(env['GATEWAY_LATENCY_MS'], 0, 'GATEWAY_LATENCY_MS'),
+    chargeTimeoutSeconds:
+      positiveInteger(
+        env['CHARGE_TIMEOUT_SECONDS'],
+        DEFAULT_CHARGE_TIMEOUT_SECONDS,
+        'CHARGE_TIMEOUT_SECONDS',
+      ) || DEFAULT_CHARGE_TIMEOUT_SECONDS,
+    openPurchaseMinutes:
+      positiveInteger(
+        env['OPEN_PURCHASE_MINUTES'],
+        DEFAULT_OPEN_PURCHASE_MINUTES,
+        'OPEN_PURCHASE_MINUTES',
+      ) || DEFAULT_OPEN_PURCHASE_MINUTES,
   };
 }

@@ -7,4 +7,10 @@ export interface AppContext {
   db: Database;
   clock: Clock;
   gateway: PaymentGateway;
+  /** How long a charge may wait for the gateway before it is settled by asking again. */
+  chargeTimeoutMs: number;
+  /** How long a purchase may wait for its charge before it is dropped. */
+  openPurchaseMs: number;
+  /** Addresses of the proxies whose X-Forwarded-* headers are believed; none by default. */
+  trustedProxies?: ReadonlySet<string>;
 }

@@ -1,9 +1,14 @@
 import { settingsFromEnv, type Settings } from './config';
-import { openDatabase, resetDatabase, type Database } from './db/database';
+import { DatabaseFileError, type Database } from './db/database';
+import { openSeededDatabase, resetDatabaseFile } from './seed/seeded-database';
 import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
 import { StaffCommandError } from './domain/staff-command-error';
 import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/stock';
 import { startServer } from './server';
+import type { AppContext } from './context';
+import { settleStaleCharges } from './domain/purchases';
+import { systemClock } from './domain/time';
+import { sandboxGateway } from './payments/sandbox-gateway';
 
 const USAGE = `Local backend of the Nivalo app.
 
@@ -16,6 +21,8 @@ const USAGE = `Local backend of the Nivalo app.
   npm run server -- product enable|disable <branch code> <product id>
   npm run server -- user enable|disable <e-mail>
   npm run server -- outbox                    the mail the server "sent" (password recovery)
+  npm run server -- charges settle            settle purchases left charging by a crash (asks
+                                              the gateway; best while no charge is under way)
 `;
 
 async function serve(settings: Settings): Promise<void> {
@@ -34,7 +41,7 @@ async function serve(settings: Settings): Promise<void> {
 }
 
 async function withDatabase(settings: Settings, work: (db: Database) => void | Promise<void>) {
-  const db = await openDatabase(settings.dbFile, new Date());
+  const db = await openSeededDatabase(settings.dbFile, new Date());
   try {
     await work(db);
   } finally {
@@ -64,6 +71,18 @@ function enabledFlag(verb: string | undefined): boolean {
   throw new StaffCommandError(USAGE);
 }
 
+/** An enable/disable staff switch: the verb is checked before the database is opened. */
+function switchOver(
+  settings: Settings,
+  verb: string | undefined,
+  change: (db: Database, enabled: boolean) => string,
+): Promise<void> {
+  const enabled = enabledFlag(verb);
+  return withDatabase(settings, (db) => {
+    console.info(change(db, enabled));
+  });
+}
+
 async function run(args: string[]): Promise<void> {
   const settings = settingsFromEnv();
   const [command, verb, ...rest] = args;
@@ -71,11 +90,12 @@ async function run(args: string[]): Promise<void> {
   switch (command) {
     case undefined:
       return serve(settings);
-    case 'reset':
-      return withDatabase(settings, async (db) => {
-        await resetDatabase(db, now);
-        console.info(`Database ${settings.dbFile} seeded afresh.`);
-      });
+    case 'reset': {
+      const db = await resetDatabaseFile(settings.dbFile, now);
+      db.close();
+      console.info(`Database ${settings.dbFile} seeded afresh.`);
+      return;
+    }
     case 'order':
       return withDatabase(settings, (db) => {
         if (verb === 'list') return printOrders(listAllOrders(db));
@@ -88,19 +108,29 @@ async function run(args: string[]): Promise<void> {
         console.info(`Order ${change.folio}: ${change.from} → ${change.to}`);
       });
     case 'branch':
-      return withDatabase(settings, (db) => {
-        const enabled = enabledFlag(verb);
-        console.info(setBranchEnabled(db, rest[0] ?? '', enabled));
-      });
+      return switchOver(settings, verb, (db, enabled) =>
+        setBranchEnabled(db, rest[0] ?? '', enabled),
+      );
     case 'product':
-      return withDatabase(settings, (db) => {
-        const enabled = enabledFlag(verb);
-        console.info(setProductEnabled(db, rest[0] ?? '', rest[1] ?? '', enabled));
-      });
+      return switchOver(settings, verb, (db, enabled) =>
+        setProductEnabled(db, rest[0] ?? '', rest[1] ?? '', enabled),
+      );
     case 'user':
-      return withDatabase(settings, (db) => {
-        const enabled = enabledFlag(verb);
-        console.info(setUserEnabled(db, rest[0] ?? '', enabled));
+      return switchOver(settings, verb, (db, enabled) =>
+        setUserEnabled(db, rest[0] ?? '', enabled),
+      );
+    case 'charges':
+      if (verb !== 'settle') throw new StaffCommandError(USAGE);
+      return withDatabase(settings, async (db) => {
+        const ctx: AppContext = {
+          db,
+          clock: systemClock,
+          gateway: sandboxGateway(systemClock, { ledger: db }),
+          chargeTimeoutMs: settings.chargeTimeoutSeconds * 1000,
+          openPurchaseMs: settings.openPurchaseMinutes * 60_000,
+        };
+        const { paid, refused, released } = await settleStaleCharges(ctx, 0);
+        console.info(`Charges settled: ${paid} paid, ${refused} refused, ${released} released.`);
       });
     case 'outbox':
       return withDatabase(settings, (db) => {
@@ -124,7 +154,8 @@ async function run(args: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof StaffCommandError) {
+  // What the staff can act on is told in its own words, without a stack trace.
+  if (error instanceof StaffCommandError || error instanceof DatabaseFileError) {
     console.error(error.message);
   } else {
     console.error(error);

@@ -1,12 +1,26 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isIP } from 'node:net';
-import { DEFAULT_CORS_ORIGINS } from './config';
+import {
+  DEFAULT_CHARGE_TIMEOUT_SECONDS,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_OPEN_PURCHASE_MINUTES,
+} from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
+import { openSeededDatabase } from './seed/seeded-database';
+import type { Database } from './db/database';
 import { startDemoKitchen } from './domain/demo-kitchen';
+import { keepHouse, startHousekeeping } from './domain/housekeeping';
 import { systemClock, type Clock } from './domain/time';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
+import { installRateLimits, type RateLimits } from './http/rate-limits';
+import {
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  installAnswerHeaders,
+  timeoutOptions,
+  type RequestTimeouts,
+} from './http/transport';
 import { sandboxGateway } from './payments/sandbox-gateway';
 import type { PaymentGateway } from './payments/gateway';
 import { branchRoutes } from './routes/branches';
@@ -30,7 +44,19 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   corsOrigins?: readonly string[];
   clock?: Clock;
-  gateway?: PaymentGateway;
+  /** The card gateway, or how to make it on the opened database; the sandbox by default. */
+  gateway?: PaymentGateway | ((db: Database) => PaymentGateway);
+  /** The sandbox gateway's answering time, for trying charges that overlap. */
+  gatewayLatencyMs?: number;
+  /** How long a charge waits for the gateway before it is settled by asking again. */
+  chargeTimeoutSeconds?: number;
+  /** How long a purchase waits for its charge before it is dropped. */
+  openPurchaseMinutes?: number;
+  /** Proxies (their addresses) whose X-Forwarded-Host, -Proto and -Prefix are believed. */
+  trustedProxies?: readonly string[];
+  timeouts?: Partial<RequestTimeouts>;
+  /** Limits on sign-in, recovery, registration and ticket capture; off when not given. */
+  rateLimits?: RateLimits | false;
 }
 
 export interface ServerOptions {
@@ -52,8 +78,22 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 /** The whole service, not listening yet: tests drive it with `inject`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = await openDatabase(options.dbFile, clock());
-  const ctx: AppContext = { db, clock, gateway: options.gateway ?? sandboxGateway(clock) };
+  const db = await openSeededDatabase(options.dbFile, clock());
+  const gateway =
+    typeof options.gateway === 'function'
+      ? options.gateway(db)
+      : (options.gateway ??
+        sandboxGateway(clock, { ledger: db, latencyMs: options.gatewayLatencyMs }));
+  const ctx: AppContext = {
+    db,
+    clock,
+    gateway,
+    chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
+    openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
+    trustedProxies: new Set(options.trustedProxies ?? []),
+  };
+  // Whatever a stopped server left charging is settled before the first request.
+  await keepHouse(ctx, 0);
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // Fastify logs each request's method and address, never bodies (cards, passwords) nor,
@@ -66,20 +106,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler,
+    ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('nivalo', ctx);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   installErrorHandling(app);
+  installAnswerHeaders(app);
   branchRoutes(app, ctx);
-  userRoutes(app, ctx);
+  userRoutes(app, ctx, await installRateLimits(app, options.rateLimits ?? false));
   purchaseRoutes(app, ctx);
   fileRoutes(app);
 
   const stopKitchen = options.demo
     ? startDemoKitchen(ctx, options.demoStepSeconds ?? 30)
     : () => undefined;
+  const stopHousekeeping = startHousekeeping(ctx, Math.min(ctx.chargeTimeoutMs, 60_000));
   app.addHook('onClose', async () => {
     stopKitchen();
+    stopHousekeeping();
     db.close();
   });
   return app;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { keepHouse } from '../src/domain/housekeeping';
 import { DEMO, sessionHeaders, testServer, type TestServer } from './support';
 
 const NEW_CUSTOMER = {
@@ -25,15 +26,19 @@ describe('e-mail check and sign-in', () => {
   });
   after(() => server.close());
 
-  test('an address with an account answers 2xx, whatever its case and spaces; others do not', async () => {
-    for (const email of ['ana@example.com', '  ANA@example.com ', 'carla@example.com']) {
-      const { status } = await server.post('/users/emailcheck', { email });
-      assert.equal(status, 200, email);
-    }
-    const unknown = await server.post('/users/emailcheck', { email: 'nadie@example.com' });
-    assert.equal(unknown.status, 404);
-    assert.equal(unknown.body.message, 'email_not_registered');
-  });
+  const emailChecks: { email: string; status: number; code?: string }[] = [
+    { email: 'ana@example.com', status: 200 },
+    { email: '  ANA@example.com ', status: 200 },
+    { email: 'carla@example.com', status: 200 },
+    { email: 'nadie@example.com', status: 404, code: 'email_not_registered' },
+  ];
+  for (const { email, status, code } of emailChecks) {
+    test(`the e-mail check of "${email}" answers ${status}: an account's address in any case and spaces passes`, async () => {
+      const answer = await server.post('/users/emailcheck', { email });
+      assert.equal(answer.status, status);
+      if (code) assert.equal(answer.body.message, code);
+    });
+  }
 
   test('signing in gives a token and the user with its coins and discount, and no secret', async () => {
     const { status, body } = await server.post('/users/in', {
@@ -55,29 +60,43 @@ describe('e-mail check and sign-in', () => {
     assert.notEqual(first.token, second.token);
   });
 
-  test('refusals name their reason', async () => {
-    const cases = [
-      {
-        email: 'nadie@example.com',
-        password: 'whatever1',
-        status: 404,
-        code: 'email_not_registered',
-      },
-      { email: DEMO.ana.email, password: 'Helado2025', status: 401, code: 'incorrect_password' },
-      {
-        email: DEMO.carla.email,
-        password: DEMO.carla.password,
-        status: 403,
-        code: 'user_disabled',
-      },
-      // A blocked account with a wrong password says nothing about being blocked.
-      { email: DEMO.carla.email, password: 'wrong-pass', status: 401, code: 'incorrect_password' },
-    ];
-    for (const { email, password, status, code } of cases) {
+  const signInRefusals = [
+    {
+      label: 'an unknown address',
+      email: 'nadie@example.com',
+      password: 'whatever1',
+      status: 404,
+      code: 'email_not_registered',
+    },
+    {
+      label: 'a wrong password',
+      email: DEMO.ana.email,
+      password: 'Helado2025',
+      status: 401,
+      code: 'incorrect_password',
+    },
+    {
+      label: 'a blocked account',
+      email: DEMO.carla.email,
+      password: DEMO.carla.password,
+      status: 403,
+      code: 'user_disabled',
+    },
+    // A blocked account with a wrong password says nothing about being blocked.
+    {
+      label: 'a blocked account with a wrong password',
+      email: DEMO.carla.email,
+      password: 'wrong-pass',
+      status: 401,
+      code: 'incorrect_password',
+    },
+  ];
+  for (const { label, email, password, status, code } of signInRefusals) {
+    test(`a sign-in refusal names its reason: ${label}`, async () => {
       const answer = await server.post('/users/in', { email, password });
       assert.deepEqual([answer.status, answer.body], [status, { status: 'error', message: code }]);
-    }
-  });
+    });
+  }
 });
 
 describe('registration', () => {
@@ -106,19 +125,38 @@ describe('registration', () => {
     assert.deepEqual([status, body.message], [409, 'email_already_registered']);
   });
 
-  test('bad fields are refused with the field in the code', async () => {
-    const cases: [Partial<typeof NEW_CUSTOMER> & Record<string, unknown>, string][] = [
-      [{ email: 'no-at-sign' }, 'invalid_email'],
-      [{ password: 'short7!' }, 'invalid_password'],
-      [{ phone: '55123456789' }, 'invalid_phone'],
-      [{ phone: '(55) 1234' }, 'invalid_phone'],
-      [{ name: '   ' }, 'invalid_name'],
-      [{ lastName: 42 as unknown as string }, 'invalid_last_name'],
-    ];
-    for (const [change, code] of cases) {
+  const badFields: { change: Record<string, unknown>; code: string }[] = [
+    { change: { email: 'no-at-sign' }, code: 'invalid_email' },
+    { change: { password: 'short7!' }, code: 'invalid_password' },
+    { change: { phone: '55123456789' }, code: 'invalid_phone' },
+    { change: { phone: '(55) 1234' }, code: 'invalid_phone' },
+    { change: { name: '   ' }, code: 'invalid_name' },
+    { change: { lastName: 42 }, code: 'invalid_last_name' },
+    { change: { name: '\u200b\u200c\u2060' }, code: 'invalid_name' },
+    { change: { name: 'Dana\u0007' }, code: 'invalid_name' },
+    { change: { lastName: 'Ibarra\u202e' }, code: 'invalid_last_name' },
+    { change: { email: 'a@b.c<script>' }, code: 'invalid_email' },
+    { change: { email: 'dana@example' }, code: 'invalid_email' },
+  ];
+  for (const { change, code } of badFields) {
+    test(`a bad field is refused with the field in the code: ${JSON.stringify(change)}`, async () => {
       const { status, body } = await server.post('/users', { ...NEW_CUSTOMER, ...change });
-      assert.deepEqual([status, body.message], [400, code], JSON.stringify(change));
-    }
+      assert.deepEqual([status, body.message], [400, code]);
+    });
+  }
+
+  test('accented names and an address typed with spaces around it are fine', async () => {
+    const { status, body } = await server.post('/users', {
+      ...NEW_CUSTOMER,
+      name: 'Dánae Zoë',
+      lastName: 'Ibarra Peña',
+      email: '  Dana@Example.com ',
+    });
+    assert.equal(status, 201, body.message);
+    assert.equal(body.data.user.email, 'dana@example.com');
+  });
+
+  test('a missing field is refused with the field in the code', async () => {
     const { email: _email, ...withoutEmail } = NEW_CUSTOMER;
     const missing = await server.post('/users', withoutEmail);
     assert.deepEqual([missing.status, missing.body.message], [400, 'invalid_email']);
@@ -201,6 +239,20 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, phone.headers)).status, 401);
   });
 
+  test('two customers changing to one new address at once: one gets it, the other 409', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
+    // A new password makes each edit wait for its hash between the address check and the write.
+    const change = { ...profile, email: 'nueva@example.com', password: 'Nueva2025!' };
+    const answers = await Promise.all([
+      server.put(`/users/${DEMO.ana.id}`, change, ana.headers),
+      server.put(`/users/${DEMO.beto.id}`, { ...change, name: 'Beto' }, beto.headers),
+    ]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+    const refused = answers.find((a) => a.status === 409);
+    assert.equal(refused?.body.message, 'email_already_registered');
+  });
+
   test('edit refusals: taken address, blocked account, short password', async () => {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
     const taken = await server.put(
@@ -220,34 +272,70 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     assert.deepEqual([blocked.status, blocked.body.message], [403, 'user_disabled']);
   });
 
-  test('every user endpoint wants the session of the very user it names', async () => {
-    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
-    const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
-    const requests = [
-      () => ['GET', `/users/orders/${DEMO.ana.id}`, undefined] as const,
-      () => ['PUT', `/users/${DEMO.ana.id}`, profile] as const,
-      () => ['DELETE', `/users/${DEMO.ana.id}`, undefined] as const,
-    ];
-    const sessions: [string, Record<string, string>, number][] = [
-      ['no session', {}, 401],
-      ['an unknown token', sessionHeaders('not-a-token', DEMO.ana.id), 401],
-      ['the app without a stored token', { authorization: 'Bearer [null]' }, 401],
-      ['another customer', beto.headers, 403],
-      ['another customer claiming the user', { ...beto.headers, userid: DEMO.ana.id }, 403],
-      ['the right token and another userId', { ...ana.headers, userid: DEMO.beto.id }, 403],
-      ['the right token without userId', { authorization: `Bearer ${ana.token}` }, 403],
-    ];
-    for (const make of requests) {
-      const [method, url, body] = make();
-      for (const [label, headers, expected] of sessions) {
-        const answer = await server.request(method, url, body, headers);
-        assert.equal(answer.status, expected, `${method} ${url} with ${label}`);
-        assert.equal(answer.body.status, 'error');
-      }
+  const userRequests = [
+    { method: 'GET', url: `/users/orders/${DEMO.ana.id}`, body: undefined },
+    { method: 'PUT', url: `/users/${DEMO.ana.id}`, body: profile },
+    { method: 'DELETE', url: `/users/${DEMO.ana.id}`, body: undefined },
+  ] as const;
+  interface Session {
+    token: string;
+    headers: Record<string, string>;
+  }
+  interface Sessions {
+    ana: Session;
+    beto: Session;
+  }
+  const wrongSessions: {
+    label: string;
+    headers: (s: Sessions) => Record<string, string>;
+    status: number;
+  }[] = [
+    { label: 'no session', headers: () => ({}), status: 401 },
+    {
+      label: 'an unknown token',
+      headers: () => sessionHeaders('not-a-token', DEMO.ana.id),
+      status: 401,
+    },
+    {
+      label: 'the app without a stored token',
+      headers: () => ({ authorization: 'Bearer [null]' }),
+      status: 401,
+    },
+    { label: 'another customer', headers: (s) => s.beto.headers, status: 403 },
+    {
+      label: 'another customer claiming the user',
+      headers: (s) => ({ ...s.beto.headers, userid: DEMO.ana.id }),
+      status: 403,
+    },
+    {
+      label: 'the right token and another userId',
+      headers: (s) => ({ ...s.ana.headers, userid: DEMO.beto.id }),
+      status: 403,
+    },
+    {
+      label: 'the right token without userId',
+      headers: (s) => ({ authorization: `Bearer ${s.ana.token}` }),
+      status: 403,
+    },
+  ];
+  for (const { method, url, body } of userRequests) {
+    for (const { label, headers, status } of wrongSessions) {
+      test(`${method} of a user endpoint wants the session of the very user it names: ${label}`, async () => {
+        const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+        const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
+        const answer = await server.request(method, url, body, headers({ ana, beto }));
+        assert.deepEqual([answer.status, answer.body.status], [status, 'error']);
+        // The refused request changed nothing: the right session still reaches the account.
+        assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, ana.headers)).status, 200);
+      });
     }
-    // Bracketed or not, the right token with the right userId passes.
-    const bracketed = { authorization: `Bearer [${ana.token}]`, userid: DEMO.ana.id };
+  }
+
+  test('the right token with the right userId passes, bracketed or not', async () => {
+    const signedIn = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const bracketed = { authorization: `Bearer [${signedIn.token}]`, userid: DEMO.ana.id };
     assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, bracketed)).status, 200);
+    assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, signedIn.headers)).status, 200);
   });
 
   test('a deleted account is gone: no sign-in, no session, its address free again', async () => {
@@ -266,5 +354,23 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     assert.deepEqual(personal, { email: null, name: '', phone: '', password_hash: null });
     const again = await server.post('/users', { ...NEW_CUSTOMER, email: DEMO.ana.email });
     assert.equal(again.status, 201);
+  });
+});
+
+describe('expired sessions', () => {
+  test("are deleted by the server's rounds, and the living ones kept", async () => {
+    const server = await testServer();
+    try {
+      const old = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+      server.clock.advance(181 * 24 * 3600_000);
+      const fresh = await server.signIn(DEMO.beto.email, DEMO.beto.password);
+      await keepHouse(server.app.nivalo, 0);
+      const owners = server.db.prepare('SELECT user_id FROM sessions').pluck().all();
+      assert.deepEqual(owners, [DEMO.beto.id]);
+      assert.equal((await server.get(`/users/orders/${DEMO.beto.id}`, fresh.headers)).status, 200);
+      assert.equal((await server.get(`/users/orders/${DEMO.ana.id}`, old.headers)).status, 401);
+    } finally {
+      await server.close();
+    }
   });
 });

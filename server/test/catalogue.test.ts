@@ -118,31 +118,60 @@ describe('a branch with its menu', () => {
     );
   });
 
-  test('picture addresses follow the address the app used, proxy prefix included', async () => {
-    const cases: { headers: Record<string, string>; base: string }[] = [
-      { headers: { host: 'localhost:3000' }, base: 'http://localhost:3000/' },
-      { headers: { host: '192.168.1.20:3000' }, base: 'http://192.168.1.20:3000/' },
-      {
-        headers: {
-          host: '127.0.0.1:41000',
-          'x-forwarded-host': 'nivalo.test',
-          'x-forwarded-proto': 'https',
-          'x-forwarded-prefix': '/api/',
-        },
-        base: 'https://nivalo.test/api/',
-      },
-      // A forged host that is no host name is not echoed into the answer.
-      {
-        headers: { host: 'localhost:3000', 'x-forwarded-host': '"><script>' },
-        base: 'http://localhost:3000/',
-      },
-    ];
-    for (const { headers, base } of cases) {
-      const [first] = (await menu('LEO-CEN', headers)).products;
-      assert.equal(first?.image.full, `${base}images/products/scoop.svg`);
-      assert.equal(first?.image.thumbnail, first?.image.full);
-    }
-  });
+  const forwardedBy = {
+    host: '127.0.0.1:41000',
+    'x-forwarded-host': 'nivalo.test',
+    'x-forwarded-proto': 'https',
+    'x-forwarded-prefix': '/api/',
+  };
+  const pictureBases: {
+    label: string;
+    headers: Record<string, string>;
+    /** The peer (here, the test's own address) is a proxy named in the settings. */
+    trustedProxy?: true;
+    base: string;
+  }[] = [
+    { label: 'localhost', headers: { host: 'localhost:3000' }, base: 'http://localhost:3000/' },
+    {
+      label: 'a phone on the network',
+      headers: { host: '192.168.1.20:3000' },
+      base: 'http://192.168.1.20:3000/',
+    },
+    {
+      label: 'behind a proxy with a prefix, named in the settings',
+      headers: forwardedBy,
+      trustedProxy: true,
+      base: 'https://nivalo.test/api/',
+    },
+    // Anyone can send the headers a proxy sends: only a named proxy is believed.
+    {
+      label: 'forwarded headers from a client that is no named proxy',
+      headers: forwardedBy,
+      base: 'http://127.0.0.1:41000/',
+    },
+    // A forged host that is no host name is not echoed into the answer.
+    {
+      label: 'a forged host',
+      headers: { host: 'localhost:3000', 'x-forwarded-host': '"><script>' },
+      trustedProxy: true,
+      base: 'http://localhost:3000/',
+    },
+  ];
+  for (const { label, headers, trustedProxy, base } of pictureBases) {
+    test(`picture addresses follow the address the app used: ${label}`, async () => {
+      const proxied = trustedProxy ? await testServer({ trustedProxies: ['127.0.0.1'] }) : server;
+      try {
+        const answer = await proxied.get(`/branches/${branchId('LEO-CEN')}`, headers);
+        const [first] = answer.body.data.products as {
+          image: { full: string; thumbnail: string };
+        }[];
+        assert.equal(first?.image.full, `${base}images/products/scoop.svg`);
+        assert.equal(first?.image.thumbnail, first?.image.full);
+      } finally {
+        if (proxied !== server) await proxied.close();
+      }
+    });
+  }
 
   test('every product picture named by the menu is served', async () => {
     const branch = await menu('MID-MON', { host: 'localhost:3000' });

@@ -6,34 +6,39 @@ import { manualClock, VISA } from './support';
 describe('sandbox gateway', () => {
   const gateway = sandboxGateway(manualClock(new Date('2025-03-14T18:00:00Z')));
   const charge = (card: Partial<typeof VISA>) =>
-    gateway.charge({ amountCents: 1000, card: { ...VISA, ...card }, description: 'test' });
+    gateway.charge({
+      orderId: 'order-1',
+      amountCents: 1000,
+      card: { ...VISA, ...card },
+      description: 'test',
+    });
 
   test('every listed test card passes the app-side number check, so the app lets it through', () => {
     for (const number of Object.keys(SANDBOX_CARDS)) assert.ok(passesLuhn(number), number);
     assert.ok(!passesLuhn('4111111111111112'));
   });
 
-  test('each test card always gets its own answer', async () => {
-    for (const [cardNumber, refusal] of Object.entries(SANDBOX_CARDS)) {
+  for (const [cardNumber, refusal] of Object.entries(SANDBOX_CARDS)) {
+    test(`test card ${cardNumber} always gets its own answer`, async () => {
       const cvv2 = /^3[47]/.test(cardNumber) ? '1234' : '123';
       const result = await charge({ cardNumber, cvv2 });
-      assert.deepEqual(result.approved ? null : result.message, refusal, cardNumber);
-    }
-  });
+      assert.deepEqual(result.approved ? null : result.message, refusal);
+    });
+  }
 
-  test('expiry counts to the end of its month', async () => {
-    const cases: [string, string, boolean][] = [
-      ['3', '25', true],
-      ['03', '25', true],
-      ['2', '25', false],
-      ['12', '24', false],
-      ['13', '30', false],
-    ];
-    for (const [expirationMonth, expirationYear, approved] of cases) {
-      const result = await charge({ expirationMonth, expirationYear });
-      assert.equal(result.approved, approved, `${expirationMonth}/${expirationYear}`);
-    }
-  });
+  const expiries: { month: string; year: string; approved: boolean }[] = [
+    { month: '3', year: '25', approved: true },
+    { month: '03', year: '25', approved: true },
+    { month: '2', year: '25', approved: false },
+    { month: '12', year: '24', approved: false },
+    { month: '13', year: '30', approved: false },
+  ];
+  for (const { month, year, approved } of expiries) {
+    test(`expiry counts to the end of its month: ${month}/${year} in March 2025`, async () => {
+      const result = await charge({ expirationMonth: month, expirationYear: year });
+      assert.equal(result.approved, approved);
+    });
+  }
 
   test('separators in the number are fine; an AMEX wants four CVV digits, others three', async () => {
     assert.equal((await charge({ cardNumber: '4111 1111 1111 1111' })).approved, true);

@@ -14,57 +14,95 @@ describe('requests the server cannot take', () => {
   const raw = (method: 'POST' | 'PUT', url: string, payload: string, contentType: string) =>
     server.app.inject({ method, url, payload, headers: { 'content-type': contentType } });
 
-  test('malformed, empty, mistyped and oversized bodies are refused with a code', async () => {
-    const huge = JSON.stringify({ email: 'a'.repeat(BODY_LIMIT_BYTES) });
-    const cases: [string, string, string, number, string][] = [
-      ['/users/in', '{"email": "ana@example.com",', 'application/json', 400, 'malformed_json'],
-      ['/users/in', '', 'application/json', 400, 'malformed_json'],
-      ['/users/in', '"just a text"', 'application/json', 400, 'invalid_body'],
-      ['/users/in', '[]', 'application/json', 400, 'invalid_body'],
-      ['/users/in', '{"__proto__": {"admin": true}}', 'application/json', 400, 'malformed_json'],
-      [
-        '/users/in',
-        'email=ana@example.com',
-        'application/x-www-form-urlencoded',
-        415,
-        'unsupported_media_type',
-      ],
-      ['/users/in', huge, 'application/json', 413, 'body_too_large'],
-      ['/purchases', huge, 'application/json', 413, 'body_too_large'],
-    ];
-    for (const [url, payload, type, status, code] of cases) {
+  const huge = JSON.stringify({ email: 'a'.repeat(BODY_LIMIT_BYTES) });
+  const badBodies: {
+    label: string;
+    url: string;
+    payload: string;
+    type?: string;
+    status: number;
+    code: string;
+  }[] = [
+    {
+      label: 'cut short',
+      url: '/users/in',
+      payload: '{"email": "ana@example.com",',
+      status: 400,
+      code: 'malformed_json',
+    },
+    { label: 'empty', url: '/users/in', payload: '', status: 400, code: 'malformed_json' },
+    {
+      label: 'a text',
+      url: '/users/in',
+      payload: '"just a text"',
+      status: 400,
+      code: 'invalid_body',
+    },
+    { label: 'a list', url: '/users/in', payload: '[]', status: 400, code: 'invalid_body' },
+    {
+      label: 'a prototype smuggled in',
+      url: '/users/in',
+      payload: '{"__proto__": {"admin": true}}',
+      status: 400,
+      code: 'malformed_json',
+    },
+    {
+      label: 'a form instead of JSON',
+      url: '/users/in',
+      payload: 'email=ana@example.com',
+      type: 'application/x-www-form-urlencoded',
+      status: 415,
+      code: 'unsupported_media_type',
+    },
+    {
+      label: 'too large a sign-in',
+      url: '/users/in',
+      payload: huge,
+      status: 413,
+      code: 'body_too_large',
+    },
+    {
+      label: 'too large a purchase',
+      url: '/purchases',
+      payload: huge,
+      status: 413,
+      code: 'body_too_large',
+    },
+  ];
+  for (const { label, url, payload, type = 'application/json', status, code } of badBodies) {
+    test(`a body the server cannot take is refused with a code: ${label}`, async () => {
       const answer = await raw('POST', url, payload, type);
-      assert.equal(answer.statusCode, status, `${code}: ${answer.body}`);
+      assert.equal(answer.statusCode, status, answer.body);
       assert.deepEqual(answer.json(), { status: 'error', message: code });
-    }
-  });
+    });
+  }
 
-  test('unknown addresses and methods answer the envelope too', async () => {
-    for (const [method, url] of [
-      ['GET', '/nothing-here'],
-      ['POST', '/branches'],
-      ['GET', '/users/in'],
-    ] as const) {
+  for (const [method, url] of [
+    ['GET', '/nothing-here'],
+    ['POST', '/branches'],
+    ['GET', '/users/in'],
+  ] as const) {
+    test(`an unknown address or method answers the envelope too: ${method} ${url}`, async () => {
       const answer = await server.request(method, url);
       assert.deepEqual(
         [answer.status, answer.body],
         [404, { status: 'error', message: 'not_found' }],
       );
-    }
-  });
+    });
+  }
 
-  test('served files are the listed ones only', async () => {
-    for (const url of [
-      '/images/products/nothing.svg',
-      '/images/products/..%2F..%2Fsrc%2Fserver.ts',
-      '/uploads/..%2Fimages%2Fscoop.svg',
-      '/uploads/%2e%2e%2f%2e%2e%2fpackage.json',
-    ]) {
+  for (const url of [
+    '/images/products/nothing.svg',
+    '/images/products/..%2F..%2Fsrc%2Fserver.ts',
+    '/uploads/..%2Fimages%2Fscoop.svg',
+    '/uploads/%2e%2e%2f%2e%2e%2fpackage.json',
+  ]) {
+    test(`only the listed files are served: ${url}`, async () => {
       const answer = await server.get(url);
-      assert.equal(answer.status, 404, url);
-      assert.ok(!answer.text.includes('import'), url);
-    }
-  });
+      assert.equal(answer.status, 404);
+      assert.ok(!answer.text.includes('import'));
+    });
+  }
 });
 
 describe('documents', () => {
@@ -146,6 +184,7 @@ describe('faults and the log', () => {
         charge: async () => {
           throw new Error('gateway exploded at /srv/secret/path.ts:12');
         },
+        findCharge: async () => null,
       },
     });
     try {

@@ -1,12 +1,15 @@
 import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, resetDatabase } from '../src/db/database';
+import { openSeededDatabase, resetDatabase } from '../src/seed/seeded-database';
 import { startServer } from '../src/server';
 import { DEMO } from './support';
+
+const MAIN = resolve(__dirname, '../src/main.ts');
 
 describe('the database file', () => {
   let dir: string;
@@ -61,7 +64,7 @@ describe('the database file', () => {
 
   test('reset brings back the seed and drops what customers added', async () => {
     const dbFile = join(dir, 'reset.sqlite');
-    const db = await openDatabase(dbFile, new Date());
+    const db = await openSeededDatabase(dbFile, new Date());
     try {
       db.prepare("UPDATE users SET coins_cents = 0 WHERE email = 'ana@example.com'").run();
       db.prepare("UPDATE branches SET name = 'Cerrada' WHERE branch_code = 'LEO-CEN'").run();
@@ -111,5 +114,57 @@ describe('the database file', () => {
     } finally {
       await running.close();
     }
+  });
+
+  const serve = (dbFile: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, DB_FILE: dbFile, PORT: '0', HOST: '127.0.0.1' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+
+  test('a database that cannot be opened is named in one line, without a stack trace', () => {
+    const blocker = join(dir, 'a-file');
+    writeFileSync(blocker, 'in the way');
+    const dbFile = join(blocker, 'nivalo.sqlite');
+    const run = serve(dbFile);
+    assert.equal(run.status, 1);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(lines[0] ?? '', /^Cannot open the database .*a-file\/nivalo\.sqlite: /);
+  });
+
+  test('a damaged file is refused at start with the reset to run, and the reset replaces it', async () => {
+    const dbFile = join(dir, 'damaged.sqlite');
+    writeFileSync(dbFile, 'these bytes are no SQLite database '.repeat(200));
+    const run = serve(dbFile);
+    assert.equal(run.status, 1);
+    assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
+    assert.match(run.stderr, /damaged\.sqlite is damaged or no database .*npm run server -- reset/);
+
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', MAIN, 'reset'], {
+      env: { ...process.env, DB_FILE: dbFile },
+      encoding: 'utf8',
+    });
+    assert.equal(reset.status, 0, reset.stderr);
+    const server = await start(dbFile);
+    await server.close();
+  });
+
+  test('a file with a damaged page is refused too', async () => {
+    const dbFile = join(dir, 'bad-page.sqlite');
+    const db = await openSeededDatabase(dbFile, new Date());
+    db.pragma('journal_mode = DELETE');
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.close();
+    // Scribble over the headers of the pages after the first: the tables' own pages.
+    const fd = openSync(dbFile, 'r+');
+    for (let page = 1; page < 6; page++)
+      writeSync(fd, Buffer.alloc(64, 0xab), 0, 64, page * pageSize);
+    closeSync(fd);
+    await assert.rejects(
+      start(dbFile).then((started) => started.close()),
+      /damaged.*npm run server -- reset/,
+    );
   });
 });

@@ -21,28 +21,36 @@ interface MenuProduct {
   options: { _id: string; name: string; additionalCost: number; isEnabled: boolean }[];
 }
 
-/** The gateway of the server, counting what reaches it. */
+/** The gateway of the server, counting what reaches it; it can be made unreachable once. */
 function countingGateway(clock: () => Date) {
   const sandbox = sandboxGateway(clock);
   const requests: ChargeRequest[] = [];
+  const state = { failNext: false };
   const gateway: PaymentGateway = {
-    charge(request) {
+    async charge(request) {
       requests.push(request);
+      if (state.failNext) {
+        state.failNext = false;
+        throw new Error('gateway unreachable');
+      }
       return sandbox.charge(request);
     },
+    findCharge: (orderId) => sandbox.findCharge(orderId),
   };
-  return { gateway, requests };
+  return { gateway, requests, state };
 }
 
 describe('purchases', () => {
   let server: TestServer;
   let charges: ChargeRequest[];
+  let gatewayState: { failNext: boolean };
   const menus = new Map<string, MenuProduct[]>();
 
   beforeEach(async () => {
     const clock = manualClock();
     const counting = countingGateway(clock);
     charges = counting.requests;
+    gatewayState = counting.state;
     server = await testServer({ clock, gateway: counting.gateway });
   });
   afterEach(() => server.close());
@@ -115,39 +123,49 @@ describe('purchases', () => {
       .pluck()
       .get(userId) as number) / 100;
 
-  test('prices come from the catalogue: free options first in menu order, the rest charged', async () => {
-    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
-    const cases: { label: string; lines: unknown[]; amount: number; usedCoins: number }[] = [
-      {
-        label: 'two free scoops and a third charged, sent in reverse order',
-        lines: [await line('LEO-CEN', 'helado-doble', 1, ['Pistache', 'Chocolate', 'Vainilla'])],
-        amount: 65 + 18,
-      },
-      {
-        label: 'no free option: the one chosen is charged',
-        lines: [await line('LEO-CEN', 'paleta-banada', 2, ['Nuez picada'])],
-        amount: (32 + 10) * 2,
-      },
-      {
-        label: 'cents stay exact',
-        lines: [await line('LEO-CEN', 'cono-waffle', 3, ['Chocolate blanco'])],
-        amount: 166.5,
-      },
-      {
-        label: 'coin-paid lines cost coins, not money',
-        lines: [
-          await line('LEO-CEN', 'paleta-agua', 2, [], { payWithCoins: true }),
-          await line('LEO-CEN', 'vaso-fruta', 1, ['Chile en polvo', 'Limón', 'Sal', 'Chamoy']),
-        ],
-        amount: 45 + 8,
-        usedCoins: 44,
-      },
-    ].map((c) => ({ usedCoins: 0, ...c }));
-    for (const { label, lines, amount, usedCoins } of cases) {
-      const purchase = await create(order('LEO-CEN', lines, { userId: DEMO.ana.id }), ana.headers);
-      assert.deepEqual([purchase.amount, purchase.usedCoins], [amount, usedCoins], label);
-    }
-  });
+  const prices: {
+    label: string;
+    lines: () => Promise<unknown[]>;
+    amount: number;
+    usedCoins?: number;
+  }[] = [
+    {
+      label: 'two free scoops and a third charged, sent in reverse order',
+      lines: async () => [
+        await line('LEO-CEN', 'helado-doble', 1, ['Pistache', 'Chocolate', 'Vainilla']),
+      ],
+      amount: 65 + 18,
+    },
+    {
+      label: 'no free option: the one chosen is charged',
+      lines: async () => [await line('LEO-CEN', 'paleta-banada', 2, ['Nuez picada'])],
+      amount: (32 + 10) * 2,
+    },
+    {
+      label: 'cents stay exact',
+      lines: async () => [await line('LEO-CEN', 'cono-waffle', 3, ['Chocolate blanco'])],
+      amount: 166.5,
+    },
+    {
+      label: 'coin-paid lines cost coins, not money',
+      lines: async () => [
+        await line('LEO-CEN', 'paleta-agua', 2, [], { payWithCoins: true }),
+        await line('LEO-CEN', 'vaso-fruta', 1, ['Chile en polvo', 'Limón', 'Sal', 'Chamoy']),
+      ],
+      amount: 45 + 8,
+      usedCoins: 44,
+    },
+  ];
+  for (const { label, lines, amount, usedCoins = 0 } of prices) {
+    test(`prices come from the catalogue: ${label}`, async () => {
+      const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+      const purchase = await create(
+        order('LEO-CEN', await lines(), { userId: DEMO.ana.id }),
+        ana.headers,
+      );
+      assert.deepEqual([purchase.amount, purchase.usedCoins], [amount, usedCoins]);
+    });
+  }
 
   test('the lines are kept as priced, options in menu order with their costs', async () => {
     const purchase = await create(
@@ -174,149 +192,212 @@ describe('purchases', () => {
     assert.equal(status, 200);
   });
 
-  test('refusals carry the codes the app turns into messages', async () => {
-    const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
-    const carlaToken = issueSession(server.db, DEMO.carla.id, server.clock());
-    const carla = { authorization: `Bearer ${carlaToken}`, userid: DEMO.carla.id };
-    const scoop = await line('LEO-PMY', 'helado-sencillo', 1, ['Limón']);
-    const cases: [string, unknown, Record<string, string>, number, string][] = [
-      ['disabled branch', order('QRO-MAR', [scoop]), {}, 409, 'disabled_branch'],
-      ['deleted branch', order('IRA-CIB', [scoop]), {}, 409, 'disabled_branch'],
-      [
-        'unknown branch',
-        { ...order('LEO-PMY', [scoop]), branchId: 'ffffffffffffffffffffffff' },
-        {},
-        409,
-        'disabled_branch',
-      ],
-      [
-        'product off the menu everywhere',
-        order('LEO-PMY', [await line('LEO-PMY', 'helado-guanabana', 1)]),
-        {},
-        409,
-        'product_Helado de guanábana',
-      ],
-      [
-        'product sold out at this shop',
-        order('LEO-CEN', [await line('LEO-CEN', 'paleta-rellena', 1, ['Cajeta'])]),
-        {},
-        409,
-        'product_Paleta rellena',
-      ],
-      [
-        'product the shop never had',
-        order('LEO-PMY', [{ ...scoop, productId: 'ffffffffffffffffffffffff', name: 'Fantasma' }]),
-        {},
-        409,
-        'product_Fantasma',
-      ],
-      [
-        'option sold out',
+  /** Who sends a request: nobody signed in, or the session of a demo customer. */
+  type Sender = 'guest' | 'beto' | 'carla';
+  async function headersOf(sender: Sender): Promise<Record<string, string>> {
+    if (sender === 'beto')
+      return (await server.signIn(DEMO.beto.email, DEMO.beto.password)).headers;
+    // Carla is blocked and cannot sign in: her session predates the block.
+    if (sender === 'carla') {
+      const token = issueSession(server.db, DEMO.carla.id, server.clock());
+      return { authorization: `Bearer ${token}`, userid: DEMO.carla.id };
+    }
+    return {};
+  }
+
+  const scoop = () => line('LEO-PMY', 'helado-sencillo', 1, ['Limón']);
+  const refusals: {
+    label: string;
+    body: () => Promise<unknown>;
+    from?: Sender;
+    status: number;
+    code: string;
+  }[] = [
+    {
+      label: 'disabled branch',
+      body: async () => order('QRO-MAR', [await scoop()]),
+      status: 409,
+      code: 'disabled_branch',
+    },
+    {
+      label: 'deleted branch',
+      body: async () => order('IRA-CIB', [await scoop()]),
+      status: 409,
+      code: 'disabled_branch',
+    },
+    {
+      label: 'unknown branch',
+      body: async () => ({
+        ...order('LEO-PMY', [await scoop()]),
+        branchId: 'ffffffffffffffffffffffff',
+      }),
+      status: 409,
+      code: 'disabled_branch',
+    },
+    {
+      label: 'product off the menu everywhere',
+      body: async () => order('LEO-PMY', [await line('LEO-PMY', 'helado-guanabana', 1)]),
+      status: 409,
+      code: 'product_Helado de guanábana',
+    },
+    {
+      label: 'product sold out at this shop',
+      body: async () => order('LEO-CEN', [await line('LEO-CEN', 'paleta-rellena', 1, ['Cajeta'])]),
+      status: 409,
+      code: 'product_Paleta rellena',
+    },
+    {
+      label: 'product the shop never had',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await scoop()), productId: 'ffffffffffffffffffffffff', name: 'Fantasma' },
+        ]),
+      status: 409,
+      // The code names what the catalogue knows, never the name the request made up.
+      code: 'product_ffffffffffffffffffffffff',
+    },
+    {
+      label: 'option sold out',
+      body: async () =>
         order('LEO-PMY', [await line('LEO-PMY', 'mangonada', 1, ['Chamoy', 'Tamarindo'])]),
-        {},
-        409,
-        'option_Chamoy_product_Mangonada',
-      ],
-      [
-        'option the product does not have',
-        order('LEO-PMY', [await line('LEO-PMY', 'mangonada', 1, ['Cajeta'])]),
-        {},
-        409,
-        'option_Cajeta_product_Mangonada',
-      ],
-      [
-        'a product with options, none chosen',
-        order('LEO-PMY', [await line('LEO-PMY', 'mangonada', 1)]),
-        {},
-        400,
-        'invalid_options',
-      ],
-      [
-        'blocked customer',
-        order('LEO-PMY', [scoop], { userId: DEMO.carla.id }),
-        carla,
-        403,
-        'disabled_user',
-      ],
-      [
-        'coins the customer does not have',
-        order('LEO-PMY', [{ ...scoop, payWithCoins: true }], { userId: DEMO.beto.id }),
-        beto.headers,
-        409,
-        'not_enough_coins',
-      ],
-      [
-        'a guest paying with coins',
-        order('LEO-PMY', [{ ...scoop, payWithCoins: true }]),
-        {},
-        409,
-        'not_enough_coins',
-      ],
-      [
-        'more than 500 pesos of money lines',
+      status: 409,
+      code: 'option_Chamoy_product_Mangonada',
+    },
+    {
+      label: 'option the product does not have',
+      body: async () => order('LEO-PMY', [await line('LEO-PMY', 'mangonada', 1, ['Cajeta'])]),
+      status: 400,
+      code: 'invalid_options',
+    },
+    {
+      label: 'a product with options, none chosen',
+      body: async () => order('LEO-PMY', [await line('LEO-PMY', 'mangonada', 1)]),
+      status: 400,
+      code: 'invalid_options',
+    },
+    {
+      label: 'blocked customer',
+      body: async () => order('LEO-PMY', [await scoop()], { userId: DEMO.carla.id }),
+      from: 'carla',
+      status: 403,
+      code: 'disabled_user',
+    },
+    {
+      label: 'coins the customer does not have',
+      body: async () =>
+        order('LEO-PMY', [{ ...(await scoop()), payWithCoins: true }], { userId: DEMO.beto.id }),
+      from: 'beto',
+      status: 409,
+      code: 'not_enough_coins',
+    },
+    {
+      label: 'a guest paying with coins',
+      body: async () => order('LEO-PMY', [{ ...(await scoop()), payWithCoins: true }]),
+      status: 409,
+      code: 'not_enough_coins',
+    },
+    {
+      label: 'more than 500 pesos of money lines',
+      body: async () =>
         order('LEO-PMY', [
           await line('LEO-PMY', 'pastel-helado', 1),
           await line('LEO-PMY', 'raspado-tradicional', 1, ['Grosella']),
           await line('LEO-PMY', 'raspado-lechera', 1, ['Fresa']),
           await line('LEO-PMY', 'paleta-agua', 1),
         ]),
-        {},
-        409,
-        'purchase_limit_exceeded',
-      ],
-      [
-        'pick-up after closing',
-        order('LEO-PMY', [scoop], { deliveryTime: '21:15' }),
-        {},
-        400,
-        'invalid_delivery_time',
-      ],
-      [
-        'pick-up before opening',
-        order('LEO-PMY', [scoop], { deliveryTime: '10:45' }),
-        {},
-        400,
-        'invalid_delivery_time',
-      ],
-      [
-        'a user id without session',
-        order('LEO-PMY', [scoop], { userId: DEMO.ana.id }),
-        {},
-        401,
-        'user_not_found',
-      ],
-      [
-        "another customer's id",
-        order('LEO-PMY', [scoop], { userId: DEMO.ana.id }),
-        beto.headers,
-        403,
-        'forbidden',
-      ],
-      ['an empty cart', order('LEO-PMY', []), {}, 400, 'invalid_products'],
-      [
-        'a quantity of 0',
-        order('LEO-PMY', [{ ...scoop, quantity: 0 }]),
-        {},
-        400,
-        'invalid_quantity',
-      ],
-      [
-        'a time that is no time',
-        order('LEO-PMY', [scoop], { deliveryTime: '25:00' }),
-        {},
-        400,
-        'invalid_delivery_time',
-      ],
-    ];
-    for (const [label, body, headers, status, code] of cases) {
-      const answer = await server.post('/purchases', body, headers);
-      assert.deepEqual(
-        [answer.status, answer.body],
-        [status, { status: 'error', message: code }],
-        label,
-      );
-    }
-  });
+      status: 409,
+      code: 'purchase_limit_exceeded',
+    },
+    {
+      label: 'pick-up after closing',
+      body: async () => order('LEO-PMY', [await scoop()], { deliveryTime: '21:15' }),
+      status: 400,
+      code: 'invalid_delivery_time',
+    },
+    {
+      label: 'pick-up before opening',
+      body: async () => order('LEO-PMY', [await scoop()], { deliveryTime: '10:45' }),
+      status: 400,
+      code: 'invalid_delivery_time',
+    },
+    {
+      label: 'a user id without session',
+      body: async () => order('LEO-PMY', [await scoop()], { userId: DEMO.ana.id }),
+      status: 401,
+      code: 'user_not_found',
+    },
+    {
+      label: "another customer's id",
+      body: async () => order('LEO-PMY', [await scoop()], { userId: DEMO.ana.id }),
+      from: 'beto',
+      status: 403,
+      code: 'forbidden',
+    },
+    {
+      label: 'a product the shop never had, named by the request with markup',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await scoop()), productId: 'ffffffffffffffffffffffff', name: '<b>Gratis</b>' },
+        ]),
+      status: 409,
+      code: 'product_ffffffffffffffffffffffff',
+    },
+    {
+      label: 'a product sold out, named otherwise by the request: the catalogue names it',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await line('LEO-CEN', 'helado-guanabana', 1)), name: 'Lo que sea' },
+        ]),
+      status: 409,
+      code: 'product_Helado de guanábana',
+    },
+    {
+      label: 'notes holding a NUL character',
+      body: async () => order('LEO-PMY', [await scoop()], { notes: 'sin\u0000azúcar' }),
+      status: 400,
+      code: 'invalid_notes',
+    },
+    {
+      label: 'product notes holding a right-to-left override',
+      body: async () =>
+        order('LEO-PMY', [{ ...(await scoop()), productNotes: 'extra \u202echamoy' }]),
+      status: 400,
+      code: 'invalid_product_notes',
+    },
+    {
+      label: 'a contact name of zero-width spaces',
+      body: async () =>
+        order('LEO-PMY', [await scoop()], {
+          contact: { name: '\u200b\u200b', lastName: '', phone: '4771234567' },
+        }),
+      status: 400,
+      code: 'invalid_name',
+    },
+    {
+      label: 'an empty cart',
+      body: async () => order('LEO-PMY', []),
+      status: 400,
+      code: 'invalid_products',
+    },
+    {
+      label: 'a quantity of 0',
+      body: async () => order('LEO-PMY', [{ ...(await scoop()), quantity: 0 }]),
+      status: 400,
+      code: 'invalid_quantity',
+    },
+    {
+      label: 'a time that is no time',
+      body: async () => order('LEO-PMY', [await scoop()], { deliveryTime: '25:00' }),
+      status: 400,
+      code: 'invalid_delivery_time',
+    },
+  ];
+  for (const { label, body, from = 'guest', status, code } of refusals) {
+    test(`a purchase is refused with the code the app turns into a message: ${label}`, async () => {
+      const answer = await server.post('/purchases', await body(), await headersOf(from));
+      assert.deepEqual([answer.status, answer.body], [status, { status: 'error', message: code }]);
+    });
+  }
 
   test('exactly 500 pesos of money lines, plus coin lines, is accepted', async () => {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
@@ -424,23 +505,23 @@ describe('purchases', () => {
     assert.equal(row, 0);
   });
 
-  test("refused cards answer the gateway's words, give the coins back and stay refused", async () => {
-    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
-    const cases: [Partial<typeof VISA>, string][] = [
-      [{ cardNumber: '4000000000000002' }, 'The card was declined by the bank'],
-      [{ cardNumber: '4000000000000069' }, 'The card has expired'],
-      [{ cardNumber: '4000000000000119' }, 'The card was reported as stolen'],
-      [{ cardNumber: '4000000000000127' }, 'The card was reported as lost'],
-      [{ cardNumber: '4000000000009995' }, "The card doesn't have sufficient funds"],
-      [
-        { cardNumber: '4000000000000036' },
-        'The number of retries of charge is greater than allowed',
-      ],
-      [{ expirationYear: '20' }, 'The expiration date has expired'],
-      [{ cardNumber: '4111111111111112' }, 'The card was declined by the bank'],
-      [{ cvv2: '12' }, 'The card was declined by the bank'],
-    ];
-    for (const [card, message] of cases) {
+  const refusedCards: { card: Partial<typeof VISA>; message: string }[] = [
+    { card: { cardNumber: '4000000000000002' }, message: 'The card was declined by the bank' },
+    { card: { cardNumber: '4000000000000069' }, message: 'The card has expired' },
+    { card: { cardNumber: '4000000000000119' }, message: 'The card was reported as stolen' },
+    { card: { cardNumber: '4000000000000127' }, message: 'The card was reported as lost' },
+    { card: { cardNumber: '4000000000009995' }, message: "The card doesn't have sufficient funds" },
+    {
+      card: { cardNumber: '4000000000000036' },
+      message: 'The number of retries of charge is greater than allowed',
+    },
+    { card: { expirationYear: '20' }, message: 'The expiration date has expired' },
+    { card: { cardNumber: '4111111111111112' }, message: 'The card was declined by the bank' },
+    { card: { cvv2: '12' }, message: 'The card was declined by the bank' },
+  ];
+  for (const { card, message } of refusedCards) {
+    test(`a refused card answers the gateway's words, gives the coins back and stays refused: ${JSON.stringify(card)}`, async () => {
+      const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
       const purchase = await create(
         order(
           'LEO-CEN',
@@ -452,17 +533,16 @@ describe('purchases', () => {
         ),
         ana.headers,
       );
-      const before = charges.length;
       for (let attempt = 0; attempt < 2; attempt++) {
         const { status, body } = await pay(purchase._id, { ...VISA, ...card }, ana.headers);
-        assert.deepEqual([status, body], [402, { status: 'error', message }], JSON.stringify(card));
+        assert.deepEqual([status, body], [402, { status: 'error', message }], `attempt ${attempt}`);
       }
-      assert.equal(charges.length, before + 1, 'the gateway is asked once per purchase');
+      assert.equal(charges.length, 1, 'the gateway is asked once per purchase');
       assert.equal(coinsOf(DEMO.ana.id), 150);
-    }
-    const history = await server.get(`/users/orders/${DEMO.ana.id}`, ana.headers);
-    assert.equal(history.body.data.orders.length, 4, 'no order for a refused charge');
-  });
+      const history = await server.get(`/users/orders/${DEMO.ana.id}`, ana.headers);
+      assert.equal(history.body.data.orders.length, 4, 'no order for a refused charge');
+    });
+  }
 
   test('a second charge of a paid purchase answers the first outcome and charges nothing', async () => {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
@@ -556,41 +636,58 @@ describe('purchases', () => {
     assert.equal(coinsOf(DEMO.ana.id), 100);
   });
 
-  test('charge refusals before the gateway: who may pay, and with what', async () => {
-    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
-    const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
-    const purchase = await create(
-      order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1)], { userId: DEMO.ana.id }),
-      ana.headers,
-    );
-    const cases: [string, string, unknown, Record<string, string>, number, string][] = [
-      ['no session', purchase._id, VISA, {}, 401, 'user_not_found'],
-      ['another customer', purchase._id, VISA, beto.headers, 403, 'forbidden'],
-      ['no card for money to pay', purchase._id, { email: '' }, ana.headers, 400, 'card_required'],
-      [
-        'an unknown purchase',
-        'ffffffffffffffffffffffff',
-        VISA,
+  const chargeRefusals: {
+    label: string;
+    unknownPurchase?: true;
+    body: unknown;
+    from: 'nobody' | 'ana' | 'beto';
+    status: number;
+    code: string;
+  }[] = [
+    { label: 'no session', body: VISA, from: 'nobody', status: 401, code: 'user_not_found' },
+    { label: 'another customer', body: VISA, from: 'beto', status: 403, code: 'forbidden' },
+    {
+      label: 'no card for money to pay',
+      body: { email: '' },
+      from: 'ana',
+      status: 400,
+      code: 'card_required',
+    },
+    {
+      label: 'an unknown purchase',
+      unknownPurchase: true,
+      body: VISA,
+      from: 'ana',
+      status: 404,
+      code: 'purchase_not_found',
+    },
+    {
+      label: 'a card number as a number',
+      body: { ...VISA, cardNumber: 4111 },
+      from: 'ana',
+      status: 400,
+      code: 'invalid_card_number',
+    },
+  ];
+  for (const { label, unknownPurchase, body, from, status, code } of chargeRefusals) {
+    test(`a charge refused before the gateway leaves the purchase payable: ${label}`, async () => {
+      const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+      const senders = {
+        nobody: {},
+        ana: ana.headers,
+        beto: (await server.signIn(DEMO.beto.email, DEMO.beto.password)).headers,
+      };
+      const purchase = await create(
+        order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1)], { userId: DEMO.ana.id }),
         ana.headers,
-        404,
-        'purchase_not_found',
-      ],
-      [
-        'a card number as a number',
-        purchase._id,
-        { ...VISA, cardNumber: 4111 },
-        ana.headers,
-        400,
-        'invalid_card_number',
-      ],
-    ];
-    for (const [label, id, body, headers, status, code] of cases) {
-      const answer = await pay(id, body, headers);
-      assert.deepEqual([answer.status, answer.body.message], [status, code], label);
-    }
-    assert.equal(charges.length, 0);
-    assert.equal((await pay(purchase._id, VISA, ana.headers)).status, 200, 'still payable');
-  });
+      );
+      const id = unknownPurchase ? 'ffffffffffffffffffffffff' : purchase._id;
+      const answer = await pay(id, body, senders[from]);
+      assert.deepEqual([answer.status, answer.body.message], [status, code]);
+      assert.equal(charges.length, 0);
+      assert.equal((await pay(purchase._id, VISA, ana.headers)).status, 200, 'still payable');
+    });
+  }
 
   test('card data is not stored, whatever the outcome of the charge', async () => {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
@@ -611,5 +708,135 @@ describe('purchases', () => {
     for (const secret of ['4111111111111111', '4000000000000002']) {
       assert.ok(!everything.includes(secret), secret);
     }
+  });
+
+  /** Ana signed in, with a purchase of one popsicle paid with money and one with 22 coins. */
+  async function anaBuysPopsicles() {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const purchase = await create(
+      order(
+        'LEO-CEN',
+        [
+          await line('LEO-CEN', 'paleta-agua', 1),
+          await line('LEO-CEN', 'paleta-agua', 1, [], { payWithCoins: true }),
+        ],
+        { userId: DEMO.ana.id },
+      ),
+      ana.headers,
+    );
+    return { ana, purchase };
+  }
+
+  test('a gateway that cannot be asked gives the coins back and leaves the purchase payable', async () => {
+    const { ana, purchase } = await anaBuysPopsicles();
+    gatewayState.failNext = true;
+    const failed = await pay(purchase._id, VISA, ana.headers);
+    assert.deepEqual([failed.status, failed.body.message], [500, 'error_server']);
+    assert.equal(coinsOf(DEMO.ana.id), 150, 'the 22 coins taken for the charge are back');
+
+    const retried = await pay(purchase._id, VISA, ana.headers);
+    assert.equal(retried.status, 200, retried.body.message);
+    assert.equal(charges.length, 2);
+    assert.equal(coinsOf(DEMO.ana.id), 150 - 22 + 1);
+  });
+
+  test('the whole coin balance can be spent, to the last coin', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    server.db.prepare('UPDATE users SET coins_cents = 6600 WHERE id = ?').run(DEMO.ana.id);
+    const purchase = await create(
+      order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 3, [], { payWithCoins: true })], {
+        userId: DEMO.ana.id,
+      }),
+      ana.headers,
+    );
+    assert.equal(purchase.usedCoins, 66);
+    const { status, body } = await pay(purchase._id, {}, ana.headers);
+    assert.equal(status, 200, body.message);
+    assert.equal(coinsOf(DEMO.ana.id), 0);
+  });
+
+  test('coins are earned on what is paid after the discount: 100 pesos less 10 % earn 4', async () => {
+    const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);
+    const purchase = await create(
+      order(
+        'LEO-CEN',
+        [
+          await line('LEO-CEN', 'helado-doble', 1, ['Fresa', 'Cajeta']),
+          await line('LEO-CEN', 'raspado-tradicional', 1, ['Grosella']),
+        ],
+        { userId: DEMO.beto.id },
+      ),
+      beto.headers,
+    );
+    assert.equal(purchase.amount, 100);
+    const { status, body } = await pay(
+      purchase._id,
+      { ...VISA, firstPurchaseDiscount: true },
+      beto.headers,
+    );
+    assert.equal(status, 200, body.message);
+    assert.deepEqual([body.data.order.amount, body.data.earnedCoins], [90, 4]);
+    assert.equal(coinsOf(DEMO.beto.id), 4);
+  });
+
+  const replays: { label: string; from: 'nobody' | 'beto'; status: number; code: string }[] = [
+    { label: 'without a session', from: 'nobody', status: 401, code: 'user_not_found' },
+    { label: "with another customer's session", from: 'beto', status: 403, code: 'forbidden' },
+  ];
+  for (const { label, from, status, code } of replays) {
+    test(`a paid customer purchase charged again ${label} is refused, not answered`, async () => {
+      const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+      const purchase = await create(
+        order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1)], { userId: DEMO.ana.id }),
+        ana.headers,
+      );
+      assert.equal((await pay(purchase._id, VISA, ana.headers)).status, 200);
+      const headers =
+        from === 'beto' ? (await server.signIn(DEMO.beto.email, DEMO.beto.password)).headers : {};
+      const replay = await pay(purchase._id, VISA, headers);
+      assert.deepEqual([replay.status, replay.body], [status, { status: 'error', message: code }]);
+    });
+  }
+
+  test('a purchase whose shop went out of service since is not charged, and is once it is back', async () => {
+    const { ana, purchase } = await anaBuysPopsicles();
+    const setEnabled = (enabled: number) =>
+      server.db
+        .prepare("UPDATE branches SET is_enabled = ? WHERE branch_code = 'LEO-CEN'")
+        .run(enabled);
+    setEnabled(0);
+    const refused = await pay(purchase._id, VISA, ana.headers);
+    assert.deepEqual([refused.status, refused.body.message], [409, 'disabled_branch']);
+    assert.equal(charges.length, 0);
+    assert.equal(coinsOf(DEMO.ana.id), 150);
+    setEnabled(1);
+    assert.equal((await pay(purchase._id, VISA, ana.headers)).status, 200);
+  });
+
+  test('a purchase left uncharged past its time is dropped', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const make = async () =>
+      create(
+        order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1)], { userId: DEMO.ana.id }),
+        ana.headers,
+      );
+    const inTime = await make();
+    server.clock.advance(59 * 60_000);
+    assert.equal(
+      (await pay(inTime._id, VISA, ana.headers)).status,
+      200,
+      'still good at 59 minutes',
+    );
+
+    const late = await make();
+    server.clock.advance(60 * 60_000);
+    const answer = await pay(late._id, VISA, ana.headers);
+    assert.deepEqual([answer.status, answer.body.message], [404, 'purchase_not_found']);
+    assert.equal(charges.length, 1);
+    const left = server.db
+      .prepare('SELECT COUNT(*) FROM purchases WHERE id = ?')
+      .pluck()
+      .get(late._id);
+    assert.equal(left, 0);
   });
 });

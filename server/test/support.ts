@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { seedId } from '../src/domain/ids';
 import type { UserView } from '../src/domain/users';
-import type { PaymentGateway } from '../src/payments/gateway';
-import { buildApp } from '../src/server';
+import { buildApp, type AppOptions } from '../src/server';
 
 /** Noon in León on a Friday: every seeded branch is open. */
 export const NOON = new Date('2025-03-14T18:00:00Z');
@@ -32,10 +31,10 @@ type Headers = Record<string, string>;
 
 /** A fresh service on an in-memory database seeded at `clock`'s time. */
 export async function testServer(
-  options: { clock?: ManualClock; gateway?: PaymentGateway } = {},
+  options: { clock?: ManualClock } & Partial<Omit<AppOptions, 'clock'>> = {},
 ): Promise<TestServer> {
   const clock = options.clock ?? manualClock();
-  const app = await buildApp({ dbFile: ':memory:', clock, gateway: options.gateway });
+  const app = await buildApp({ dbFile: ':memory:', ...options, clock });
   return new TestServer(app, clock);
 }
 

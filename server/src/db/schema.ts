@@ -3,7 +3,7 @@
  * flags are 0 or 1. Bump SCHEMA_VERSION whenever this changes: an older file is then refused at
  * start with a hint to reset it, instead of being read wrongly.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE main_branches (
@@ -158,6 +158,17 @@ CREATE TABLE shop_tickets (
   registered_at TEXT,
   coins_cents INTEGER,
   PRIMARY KEY (main_branch_id, ticket_number)
+);
+
+-- The sandbox gateway's own book of what it answered, by order: a purchase left charging by a
+-- crash is settled by asking it. A real gateway keeps this on its side.
+CREATE TABLE sandbox_charges (
+  order_id TEXT PRIMARY KEY,
+  approved INTEGER NOT NULL,
+  charge_id TEXT,
+  message TEXT,
+  amount_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL
 );
 
 -- The mail this server would send; read it with the outbox command.

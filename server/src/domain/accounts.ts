@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
-import { conflict, forbidden, notFound, ApiError } from '../http/envelope';
+import type { ProfileChange, Registration } from '../requests';
 import { newId } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
+import { conflict, forbidden, notFound, unauthenticated } from './refusal';
 import { issueSession, revokeSessions } from './sessions';
 import { findCustomerByEmail, findUser, normalizeEmail, userView, type UserRow } from './users';
 
@@ -11,24 +12,10 @@ export interface SignedIn {
   user: ReturnType<typeof userView>;
 }
 
-export interface Registration {
-  email: string;
-  password: string;
-  phone: string;
-  name: string;
-  lastName: string;
-}
-
-export interface ProfileChange {
-  name: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  /** Empty or absent: the password stays as it is. */
-  password?: string;
-}
-
 const TEMP_PASSWORD_MINUTES = 60;
+
+const isUniqueViolation = (error: unknown) =>
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function emailIsRegistered(ctx: AppContext, email: string): boolean {
   return findCustomerByEmail(ctx.db, email) !== undefined;
@@ -60,7 +47,7 @@ export async function register(ctx: AppContext, input: Registration): Promise<Si
       );
   } catch (error) {
     // Two registrations of one address at once: the unique index decides.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       throw conflict('email_already_registered');
     }
     throw error;
@@ -77,7 +64,7 @@ export async function signIn(ctx: AppContext, email: string, password: string): 
   const matches =
     (await verifyPassword(password, user.password_hash)) ||
     (temporaryValid && (await verifyPassword(password, user.temp_password_hash)));
-  if (!matches) throw new ApiError(401, 'incorrect_password');
+  if (!matches) throw unauthenticated('incorrect_password');
   // Checked after the password, so that a stranger learns nothing about the account's state.
   if (user.is_enabled !== 1) throw forbidden('user_disabled');
   return signedIn(ctx, user.id);
@@ -137,7 +124,7 @@ export async function updateProfile(
   if (owner && owner.id !== user.id) throw conflict('email_already_registered');
   const newPassword = change.password ? await hashPassword(change.password) : null;
   const now = ctx.clock().toISOString();
-  ctx.db.transaction(() => {
+  const write = ctx.db.transaction(() => {
     ctx.db
       .prepare(
         'UPDATE users SET name = ?, last_name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
@@ -153,7 +140,14 @@ export async function updateProfile(
       // A new password closes the sessions opened with the old one, on other devices.
       revokeSessions(ctx.db, user.id, currentToken);
     }
-  })();
+  });
+  try {
+    write();
+  } catch (error) {
+    // Another account took the address since it was checked: the unique index decides.
+    if (isUniqueViolation(error)) throw conflict('email_already_registered');
+    throw error;
+  }
   const updated = findUser(ctx.db, user.id);
   if (!updated) throw new Error(`user ${user.id} vanished while being edited`);
   return updated;

@@ -207,3 +207,7 @@ export function productView(product: OfferedProduct, baseUrl: string): ProductVi
     })),
   };
 }
+
+export function productName(db: Database, id: string): string | undefined {
+  return db.prepare('SELECT name FROM products WHERE id = ?').pluck().get(id) as string | undefined;
+}

@@ -171,12 +171,9 @@ function purchaseRow(db: Database, purchaseId: string): PurchaseJoinRow {
   return row;
 }
 
-/** The purchase as the app reads it back: `deliveryTime` and `_id` above all. */
-export function purchaseView(db: Database, purchaseId: string, baseUrl: string) {
-  const p = purchaseRow(db, purchaseId);
+/** What a purchase and its order both tell about it: who, where, when and what. */
+function purchaseFields(db: Database, p: PurchaseJoinRow, baseUrl: string) {
   return {
-    _id: p.id,
-    status: p.status,
     userId: p.user_id ?? '',
     branchId: p.branch_id,
     branchName: p.branch_name,
@@ -184,9 +181,19 @@ export function purchaseView(db: Database, purchaseId: string, baseUrl: string) 
     contact: { name: p.contact_name, lastName: p.contact_last_name, phone: p.contact_phone },
     deliveryTime: p.delivery_time,
     products: lineViews(db, p.id, baseUrl),
+    usedCoins: fromCents(p.used_coins_cents),
+  };
+}
+
+/** The purchase as the app reads it back: `deliveryTime` and `_id` above all. */
+export function purchaseView(db: Database, purchaseId: string, baseUrl: string) {
+  const p = purchaseRow(db, purchaseId);
+  return {
+    ...purchaseFields(db, p, baseUrl),
+    _id: p.id,
+    status: p.status,
     subtotal: fromCents(p.subtotal_cents),
     amount: fromCents(p.amount_cents ?? p.subtotal_cents),
-    usedCoins: fromCents(p.used_coins_cents),
     createdAt: p.created_at,
     updatedAt: p.updated_at,
   };
@@ -194,23 +201,16 @@ export function purchaseView(db: Database, purchaseId: string, baseUrl: string) 
 
 function orderView(db: Database, order: OrderRow, p: PurchaseJoinRow, baseUrl: string) {
   return {
+    ...purchaseFields(db, p, baseUrl),
     _id: order.id,
     orderFolio: order.folio,
     status: order.status,
     amount: fromCents(p.amount_cents ?? 0),
     isDeleted: false,
-    products: lineViews(db, p.id, baseUrl),
     createdAt: order.created_at,
     updatedAt: order.updated_at,
-    deliveryTime: p.delivery_time,
-    userId: p.user_id ?? '',
-    branchId: p.branch_id,
-    branchName: p.branch_name,
-    notes: p.notes,
-    contact: { name: p.contact_name, lastName: p.contact_last_name, phone: p.contact_phone },
     firstPurchaseDiscount: p.discount_percent > 0,
     discountApplied: p.discount_percent,
-    usedCoins: fromCents(p.used_coins_cents),
     earnedCoins: fromCents(p.earned_coins_cents),
   };
 }

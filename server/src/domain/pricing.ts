@@ -1,15 +1,6 @@
-import { badRequest, conflict } from '../http/envelope';
+import type { CartLineInput } from '../requests';
 import type { OfferedOption, OfferedProduct } from './catalogue';
-
-/** A cart line as the app sends it; only what identifies the choice is read, never its prices. */
-export interface CartLineInput {
-  productId: string;
-  name?: string;
-  quantity: number;
-  options?: { _id?: unknown; name?: unknown }[];
-  productNotes?: string | null;
-  payWithCoins?: boolean;
-}
+import { conflict, invalid } from './refusal';
 
 export interface PricedLine {
   product: OfferedProduct;
@@ -35,15 +26,16 @@ const optionRefusal = (option: string, product: string) =>
 function chosenOptions(product: OfferedProduct, line: CartLineInput): OfferedOption[] {
   const chosen: OfferedOption[] = [];
   for (const sent of line.options ?? []) {
-    const byId =
-      typeof sent._id === 'string' ? product.options.find((o) => o.id === sent._id) : null;
-    const name = typeof sent.name === 'string' ? sent.name : '';
+    const byId = sent._id === undefined ? null : product.options.find((o) => o.id === sent._id);
+    const name = sent.name ?? '';
     const option = byId ?? product.options.find((o) => o.name === name);
-    if (!option || !option.isEnabled) throw optionRefusal(option?.name ?? name, product.name);
-    if (chosen.includes(option)) throw badRequest('invalid_options');
+    // Codes carry the catalogue's names only, never a text of the request.
+    if (!option) throw invalid('invalid_options');
+    if (!option.isEnabled) throw optionRefusal(option.name, product.name);
+    if (chosen.includes(option)) throw invalid('invalid_options');
     chosen.push(option);
   }
-  if (product.options.length > 0 && chosen.length === 0) throw badRequest('invalid_options');
+  if (product.options.length > 0 && chosen.length === 0) throw invalid('invalid_options');
   // The free ones are the first in the product's list, whatever order the app sent them in.
   return chosen.sort((a, b) => a.position - b.position);
 }
@@ -55,13 +47,16 @@ function chosenOptions(product: OfferedProduct, line: CartLineInput): OfferedOpt
 export function priceCart(
   offer: readonly OfferedProduct[],
   cart: readonly CartLineInput[],
+  /** The catalogue's name of a product the branch does not offer, for the refusal. */
+  catalogueName: (productId: string) => string | undefined = () => undefined,
 ): PricedCart {
   let subtotalCents = 0;
   let usedCoinsCents = 0;
   const lines = cart.map((line): PricedLine => {
     const product = offer.find((p) => p.id === line.productId);
     if (!product || !product.isEnabled) {
-      throw conflict(`product_${product?.name ?? (line.name?.trim() || line.productId)}`);
+      const name = product?.name ?? catalogueName(line.productId) ?? line.productId;
+      throw conflict(`product_${name}`);
     }
     const options = chosenOptions(product, line).map((option, index) => ({
       option,

@@ -1,19 +1,21 @@
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
-import {
-  ApiError,
-  badRequest,
-  conflict,
-  forbidden,
-  notFound,
-  unauthorized,
-} from '../http/envelope';
-import type { CardData } from '../payments/gateway';
-import { branchOffer, findBranch } from './catalogue';
+import type { CardData, ChargeResult } from '../payments/gateway';
+import type { ChargeInput, PurchaseInput } from '../requests';
+import { branchOffer, findBranch, productName } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
-import { priceCart, type CartLineInput, type PricedCart } from './pricing';
+import { priceCart, type PricedCart } from './pricing';
+import {
+  conflict,
+  declined,
+  forbidden,
+  invalid,
+  notFound,
+  Refusal,
+  unauthenticated,
+} from './refusal';
 import { issueSession } from './sessions';
 import { minutesOfDay } from './time';
 import { findUser, userView, type UserRow } from './users';
@@ -24,33 +26,19 @@ export const FIRST_PURCHASE_DISCOUNT_PERCENT = 10;
 /** The most a purchase may cost in money, before the discount (coin-paid lines do not count). */
 export const PURCHASE_LIMIT_CENTS = 500_00;
 
-export interface PurchaseInput {
-  branchId: string;
-  products: CartLineInput[];
-  notes?: string | null;
-  contact: { name: string; lastName?: string | null; phone: string };
-  deliveryTime: string;
-  userId?: string | null;
-}
-
-export type ChargeInput = {
-  [field in keyof CardData]?: string | null;
-} & {
-  holderEmail?: string | null;
-  email?: string | null;
-  deviceSessionId?: string | null;
-  firstPurchaseDiscount?: boolean;
-  discountApplied?: number;
-};
-
 interface PurchaseRow {
   id: string;
   user_id: string | null;
   guest: number;
+  branch_id: string;
   subtotal_cents: number;
   used_coins_cents: number;
   status: 'open' | 'charging' | 'paid' | 'failed';
+  discount_percent: number;
+  amount_cents: number | null;
   failure_message: string | null;
+  created_at: string;
+  updated_at: string;
 }
 
 /** Pick-up must fall within the branch's hours; a closing time of 00:00 means midnight. */
@@ -68,7 +56,7 @@ function withinHours(time: string, opens: string, closes: string): boolean {
 function purchaser(input: PurchaseInput, session: UserRow | null): UserRow | null {
   const userId = input.userId?.trim();
   if (!userId) return null;
-  if (!session) throw unauthorized();
+  if (!session) throw unauthenticated();
   if (session.id !== userId) throw forbidden();
   if (session.is_enabled !== 1) throw forbidden('disabled_user');
   return session;
@@ -155,11 +143,15 @@ export function createPurchase(
     throw conflict('disabled_branch');
   }
   if (!withinHours(input.deliveryTime, branch.opening_time, branch.closing_time)) {
-    throw badRequest('invalid_delivery_time');
+    throw invalid('invalid_delivery_time');
   }
-  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products);
+  const cart = priceCart(branchOffer(ctx.db, branch.id), input.products, (productId) =>
+    productName(ctx.db, productId),
+  );
   if (cart.subtotalCents > PURCHASE_LIMIT_CENTS) throw conflict('purchase_limit_exceeded');
-  if (cart.usedCoinsCents > (user?.coins_cents ?? 0)) throw conflict('not_enough_coins');
+  // Only registered customers hold coins; a guest's account never does.
+  const coinsHeld = user?.role === 'customer' ? user.coins_cents : 0;
+  if (cart.usedCoinsCents > coinsHeld) throw conflict('not_enough_coins');
 
   const id = insertPurchase(
     ctx.db,
@@ -202,9 +194,27 @@ function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
   };
 }
 
-/** The gateway's refusal, answered again for every later attempt on the same purchase. */
-const declined = (message: string | null) =>
-  new ApiError(402, message ?? 'The card was declined by the bank');
+type PaidAnswer = ReturnType<typeof paidAnswer> & {
+  token?: string;
+  user?: ReturnType<typeof userView>;
+};
+
+/** A gateway refusal, answered again for every later attempt on the same purchase. */
+const declinedAgain = (message: string | null) =>
+  declined(message ?? 'The card was declined by the bank');
+
+/** What one charge will take: worked out before the purchase is claimed. */
+interface ChargePlan {
+  purchase: PurchaseRow;
+  /** The registered owner; undefined for a guest's purchase. */
+  customer: UserRow | undefined;
+  discountPercent: number;
+  amountCents: number;
+  card: CardData | null;
+}
+
+type GatewayOutcome =
+  { approved: true; chargeId: string | null } | { approved: false; message: string };
 
 /**
  * Charges a purchase once. The outcome is final and kept: a second request for the same
@@ -218,19 +228,55 @@ export async function chargePurchase(
   input: ChargeInput,
   session: UserRow | null,
   baseUrl: string,
-) {
+): Promise<PaidAnswer> {
+  const purchase = authoriseCharge(ctx, purchaseId, session);
+  if (purchase.status !== 'open') return answerSettled(ctx, purchase, baseUrl);
+  if (isStale(ctx, purchase)) {
+    dropOpenPurchases(ctx);
+    throw notFound('purchase_not_found');
+  }
+  const plan = planCharge(ctx, purchase, input);
+  const claimed = claimPurchase(ctx, plan);
+  // Another request claimed it first: answer as that one ends.
+  if (!claimed) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
+  const outcome = await askGateway(ctx, claimed, input);
+  if (!outcome.approved) {
+    recordRefusal(ctx, claimed, outcome.message);
+    throw declined(outcome.message);
+  }
+  return recordPayment(ctx, claimed, outcome.chargeId, baseUrl);
+}
+
+/**
+ * Who may charge a purchase: anyone for a guest's, only its customer's session for a
+ * customer's. Checked before anything is answered, a repeated charge included, so that a
+ * purchase's outcome is never shown to someone else.
+ */
+function authoriseCharge(ctx: AppContext, purchaseId: string, session: UserRow | null) {
   const purchase = findPurchase(ctx, purchaseId);
   if (purchase.guest !== 1) {
-    if (!session) throw unauthorized();
+    if (!session) throw unauthenticated();
     if (session.id !== purchase.user_id) throw forbidden();
   }
-  if (purchase.status === 'paid') return paidAnswer(ctx, purchase.id, baseUrl);
-  if (purchase.status === 'failed') throw declined(purchase.failure_message);
-  if (purchase.status === 'charging') throw conflict('charge_in_progress');
+  return purchase;
+}
 
+/** A purchase already charged, refused, or being charged answers what it came to. */
+function answerSettled(ctx: AppContext, purchase: PurchaseRow, baseUrl: string): PaidAnswer {
+  if (purchase.status === 'paid') return paidAnswer(ctx, purchase.id, baseUrl);
+  if (purchase.status === 'failed') throw declinedAgain(purchase.failure_message);
+  throw conflict('charge_in_progress');
+}
+
+function planCharge(ctx: AppContext, purchase: PurchaseRow, input: ChargeInput): ChargePlan {
   const customer = purchase.user_id ? findUser(ctx.db, purchase.user_id) : undefined;
-  if (purchase.user_id && !customer) throw unauthorized();
+  if (purchase.user_id && !customer) throw unauthenticated();
   if (customer && customer.is_enabled !== 1) throw forbidden('disabled_user');
+  // The shop may have gone out of service since the purchase was made.
+  const branch = findBranch(ctx.db, purchase.branch_id);
+  if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
+    throw conflict('disabled_branch');
+  }
   // The discount is the account's to give: asked for by the app and still held by the customer.
   const discountPercent =
     input.firstPurchaseDiscount === true && customer?.first_purchase_discount === 1
@@ -238,12 +284,25 @@ export async function chargePurchase(
       : 0;
   const amountCents = purchase.subtotal_cents - percentOf(purchase.subtotal_cents, discountPercent);
   const card = cardOf(input);
-  if (amountCents > 0 && !card) throw badRequest('card_required');
+  if (amountCents > 0 && !card) throw invalid('card_required');
+  return { purchase, customer, discountPercent, amountCents, card };
+}
 
+/**
+ * Marks the purchase as being charged and takes its coins and the first-purchase discount, in
+ * one transaction, so that purchases charged side by side cannot share them. Null when another
+ * request got there first. The plan comes back as claimed: without the discount when another
+ * purchase took it meanwhile.
+ */
+function claimPurchase(ctx: AppContext, plan: ChargePlan): ChargePlan | null {
   const { db } = ctx;
-  const claimed = db.transaction(() => {
+  const { purchase, customer } = plan;
+  return db.transaction((): ChargePlan | null => {
     const fresh = findPurchase(ctx, purchase.id);
-    if (fresh.status !== 'open') return false;
+    if (fresh.status !== 'open') return null;
+    if (plan.discountPercent > 0 && customer && !takeDiscount(ctx, customer.id)) {
+      plan = { ...plan, discountPercent: 0, amountCents: purchase.subtotal_cents };
+    }
     if (customer) {
       const spent = db
         .prepare('UPDATE users SET coins_cents = coins_cents - ? WHERE id = ? AND coins_cents >= ?')
@@ -255,48 +314,129 @@ export async function chargePurchase(
     db.prepare(
       `UPDATE purchases SET status = 'charging', discount_percent = ?, amount_cents = ?,
         updated_at = ? WHERE id = ?`,
-    ).run(discountPercent, amountCents, ctx.clock().toISOString(), purchase.id);
-    return true;
+    ).run(plan.discountPercent, plan.amountCents, ctx.clock().toISOString(), purchase.id);
+    return plan;
   })();
-  if (!claimed) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
+}
 
-  let outcome: { approved: true; chargeId: string | null } | { approved: false; message: string };
+function takeDiscount(ctx: AppContext, userId: string): boolean {
+  return (
+    ctx.db
+      .prepare(
+        'UPDATE users SET first_purchase_discount = 0 WHERE id = ? AND first_purchase_discount = 1',
+      )
+      .run(userId).changes === 1
+  );
+}
+
+/**
+ * Coins and the discount taken by a claim go back when nothing was charged. The discount only
+ * while no purchase of the customer has been paid: any paid purchase ends it.
+ */
+function giveBack(ctx: AppContext, { purchase, customer, discountPercent }: ChargePlan) {
+  if (!customer) return;
+  ctx.db
+    .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
+    .run(purchase.used_coins_cents, customer.id);
+  if (discountPercent === 0) return;
+  ctx.db
+    .prepare(
+      `UPDATE users SET first_purchase_discount = 1 WHERE id = ? AND NOT EXISTS
+         (SELECT 1 FROM purchases WHERE user_id = ? AND status = 'paid')`,
+    )
+    .run(customer.id, customer.id);
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Nothing to ask when coins pay it all; a gateway that cannot be asked releases the claim. One
+ * that does not answer in time leaves the purchase charging, for the settlement to ask about.
+ */
+async function askGateway(
+  ctx: AppContext,
+  plan: ChargePlan,
+  input: ChargeInput,
+): Promise<GatewayOutcome> {
+  const { purchase, customer, amountCents, card } = plan;
+  if (amountCents === 0 || !card) return { approved: true, chargeId: null };
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<typeof TIMED_OUT>((done) => {
+    timer = setTimeout(() => done(TIMED_OUT), ctx.chargeTimeoutMs);
+  });
   try {
-    outcome =
-      amountCents > 0 && card
-        ? await ctx.gateway.charge({
-            amountCents,
-            card,
-            deviceSessionId: input.deviceSessionId ?? undefined,
-            customerEmail: input.holderEmail || input.email || customer?.email || undefined,
-            description: `Helados Nivalo, compra ${purchase.id}`,
-          })
-        : { approved: true, chargeId: null };
+    const answer = await Promise.race([
+      ctx.gateway.charge({
+        orderId: purchase.id,
+        amountCents,
+        card,
+        deviceSessionId: input.deviceSessionId ?? undefined,
+        customerEmail: input.holderEmail || input.email || customer?.email || undefined,
+        description: `Helados Nivalo, compra ${purchase.id}`,
+      }),
+      timeout,
+    ]);
+    if (answer === TIMED_OUT) throw conflict('charge_in_progress');
+    return answer;
   } catch (error) {
-    // The gateway could not be asked: nothing was charged, so the purchase may be tried again.
-    releaseClaim(ctx, purchase, customer);
+    // Nothing was charged, so the purchase may be tried again.
+    if (!(error instanceof Refusal)) releaseClaim(ctx, plan);
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
+}
 
-  if (!outcome.approved) {
-    const { message } = outcome;
-    db.transaction(() => {
-      refundCoins(ctx, purchase, customer);
-      db.prepare(
+/**
+ * A refused charge is final for this purchase; its coins and discount go back to the customer.
+ * Each settling step moves only a purchase still charging, so that two of them (a late answer
+ * and the settlement, or two processes on one file) never both give back or both record.
+ */
+function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void {
+  ctx.db.transaction(() => {
+    const moved = ctx.db
+      .prepare(
         `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(message, ctx.clock().toISOString(), purchase.id);
-    })();
-    throw declined(message);
-  }
+         WHERE id = ? AND status = 'charging'`,
+      )
+      .run(message, ctx.clock().toISOString(), plan.purchase.id);
+    if (moved.changes === 1) giveBack(ctx, plan);
+  })();
+}
 
-  const { chargeId } = outcome;
+/**
+ * The paid purchase becomes an order; the customer earns coins and the first-purchase discount
+ * ends. A guest gets an account and a session of its own, handed out in this answer only.
+ */
+function recordPayment(
+  ctx: AppContext,
+  plan: ChargePlan,
+  chargeId: string | null,
+  baseUrl: string,
+): PaidAnswer {
+  const guestToken = writePayment(ctx, plan, chargeId);
+  // Settled meanwhile by someone else: answer what it came to.
+  if (guestToken === false) return answerSettled(ctx, findPurchase(ctx, plan.purchase.id), baseUrl);
+  const answer = paidAnswer(ctx, plan.purchase.id, baseUrl);
+  if (!guestToken) return answer;
+  const guest = findUser(ctx.db, guestToken.userId);
+  return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
+}
+
+/**
+ * Writes the payment down; gives back the new guest's session if one was opened, and false
+ * when the purchase was no longer charging.
+ */
+function writePayment(ctx: AppContext, plan: ChargePlan, chargeId: string | null) {
+  const { db } = ctx;
+  const { purchase, customer, amountCents } = plan;
   const now = ctx.clock();
-  const guestToken = db.transaction(() => {
+  return db.transaction(() => {
+    const current = findPurchase(ctx, purchase.id);
+    if (current.status !== 'charging') return false;
     let ownerId = customer?.id;
     let token: string | undefined;
     if (!ownerId) {
-      // A guest who paid gets an account of its own, so the order can be followed.
       ownerId = newId();
       db.prepare(
         `INSERT INTO users (id, role, created_at, updated_at) VALUES (?, 'guest', ?, ?)`,
@@ -315,25 +455,90 @@ export async function chargePurchase(
     createOrder(db, purchase.id, now);
     return token ? { token, userId: ownerId } : null;
   })();
-
-  const answer = paidAnswer(ctx, purchase.id, baseUrl);
-  if (!guestToken) return answer;
-  const guest = findUser(db, guestToken.userId);
-  return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
 }
 
-function refundCoins(ctx: AppContext, purchase: PurchaseRow, customer: UserRow | undefined) {
-  if (!customer) return;
-  ctx.db
-    .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
-    .run(purchase.used_coins_cents, customer.id);
-}
-
-function releaseClaim(ctx: AppContext, purchase: PurchaseRow, customer: UserRow | undefined) {
+function releaseClaim(ctx: AppContext, plan: ChargePlan) {
   ctx.db.transaction(() => {
-    refundCoins(ctx, purchase, customer);
-    ctx.db
+    const moved = ctx.db
       .prepare("UPDATE purchases SET status = 'open' WHERE id = ? AND status = 'charging'")
-      .run(purchase.id);
+      .run(plan.purchase.id);
+    if (moved.changes === 1) giveBack(ctx, plan);
   })();
+}
+
+const isStale = (ctx: AppContext, purchase: PurchaseRow) =>
+  purchase.created_at <= new Date(ctx.clock().getTime() - ctx.openPurchaseMs).toISOString();
+
+/**
+ * Purchases that waited longer than allowed for their charge are dropped: their prices and
+ * the shop's hours may no longer hold. Nothing was taken for them yet.
+ */
+export function dropOpenPurchases(ctx: AppContext): number {
+  const cutoff = new Date(ctx.clock().getTime() - ctx.openPurchaseMs).toISOString();
+  return ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `DELETE FROM purchase_lines WHERE purchase_id IN
+           (SELECT id FROM purchases WHERE status = 'open' AND created_at <= ?)`,
+      )
+      .run(cutoff);
+    return ctx.db
+      .prepare("DELETE FROM purchases WHERE status = 'open' AND created_at <= ?")
+      .run(cutoff).changes;
+  })();
+}
+
+export interface Settlement {
+  paid: number;
+  refused: number;
+  released: number;
+}
+
+/**
+ * Purchases left charging for longer than `olderThanMs` (by a crash, or a gateway that never
+ * answered) are settled by asking the gateway what became of their charge: paid or refused
+ * as it says, or released with their coins and discount given back when it never got one.
+ * A gateway that cannot be asked now leaves them for the next round.
+ */
+export async function settleStaleCharges(
+  ctx: AppContext,
+  olderThanMs: number,
+): Promise<Settlement> {
+  const cutoff = new Date(ctx.clock().getTime() - olderThanMs).toISOString();
+  const stale = ctx.db
+    .prepare("SELECT * FROM purchases WHERE status = 'charging' AND updated_at <= ?")
+    .all(cutoff) as PurchaseRow[];
+  const settlement: Settlement = { paid: 0, refused: 0, released: 0 };
+  for (const purchase of stale) {
+    let answer: ChargeResult | null;
+    try {
+      answer = await ctx.gateway.findCharge(purchase.id);
+    } catch {
+      continue;
+    }
+    const plan = claimedPlan(ctx, purchase);
+    // A purchase paid with coins alone never reached the gateway: it is released too.
+    if (answer?.approved) {
+      writePayment(ctx, plan, answer.chargeId);
+      settlement.paid++;
+    } else if (answer) {
+      recordRefusal(ctx, plan, answer.message);
+      settlement.refused++;
+    } else {
+      releaseClaim(ctx, plan);
+      settlement.released++;
+    }
+  }
+  return settlement;
+}
+
+/** The plan a purchase was claimed with, as the claim wrote it down. */
+function claimedPlan(ctx: AppContext, purchase: PurchaseRow): ChargePlan {
+  return {
+    purchase,
+    customer: purchase.user_id ? findUser(ctx.db, purchase.user_id) : undefined,
+    discountPercent: purchase.discount_percent,
+    amountCents: purchase.amount_cents ?? purchase.subtotal_cents,
+    card: null,
+  };
 }

@@ -41,3 +41,8 @@ export function revokeSessions(db: Database, userId: string, keepToken?: string)
     keepToken ? hashToken(keepToken) : '',
   );
 }
+
+/** Expired sessions open nothing; deleting them keeps the table to the living ones. */
+export function pruneSessions(db: Database, now: Date): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString()).changes;
+}

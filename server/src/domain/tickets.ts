@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
-import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/envelope';
+import type { TicketInput } from '../requests';
 import { earnedCoinsCents, fromCents, toCents } from './money';
+import { conflict, forbidden, invalid, notFound, tooMany, unavailable } from './refusal';
 import { daysBetween, isCalendarDate, shopDate } from './time';
 import type { UserRow } from './users';
 
@@ -8,13 +9,6 @@ import type { UserRow } from './users';
 export const TICKET_VALID_DAYS = 7;
 /** Tickets one customer may capture per calendar day. */
 export const DAILY_TICKET_LIMIT = 3;
-
-export interface TicketInput {
-  mainBranchId: string;
-  date: string;
-  ticketId: string;
-  total: number;
-}
 
 interface TicketRow {
   purchase_date: string;
@@ -29,17 +23,19 @@ const normalizeTicket = (ticket: string) => ticket.replace(/\s+/g, '').toUpperCa
 export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput) {
   const { db } = ctx;
   if (user.is_enabled !== 1) throw forbidden('disabled_user');
+  // Coins are for registered customers; a guest's session only follows its orders.
+  if (user.role !== 'customer') throw forbidden();
   const now = ctx.clock();
   const today = shopDate(now);
-  if (!isCalendarDate(input.date) || input.date > today) throw badRequest('invalid_form');
+  if (!isCalendarDate(input.date) || input.date > today) throw invalid('invalid_form');
   const totalCents = toCents(input.total);
-  if (totalCents <= 0) throw badRequest('invalid_form');
+  if (totalCents <= 0) throw invalid('invalid_form');
 
   const main = db
     .prepare('SELECT tickets_online FROM main_branches WHERE id = ?')
     .get(input.mainBranchId) as { tickets_online: number } | undefined;
   if (!main) throw notFound('branch_not_found');
-  if (main.tickets_online !== 1) throw new ApiError(503, 'register_ticket_fail');
+  if (main.tickets_online !== 1) throw unavailable('register_ticket_fail');
   if (daysBetween(input.date, today) > TICKET_VALID_DAYS) {
     throw conflict(`ticket_expired:${TICKET_VALID_DAYS}`);
   }
@@ -52,7 +48,7 @@ export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput
       .all(user.id, new Date(now.getTime() - 48 * 3600_000).toISOString()) as string[]
   ).filter((at) => shopDate(new Date(at)) === today).length;
   if (capturedToday >= DAILY_TICKET_LIMIT) {
-    throw new ApiError(429, 'user_already_registered_todays_tickets_limit');
+    throw tooMany('user_already_registered_todays_tickets_limit');
   }
 
   const ticketNumber = normalizeTicket(input.ticketId);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { tokenFromHeader, userForToken } from '../domain/sessions';
 import type { UserRow } from '../domain/users';
-import { forbidden, unauthorized } from './envelope';
+import { forbidden, unauthenticated } from '../domain/refusal';
 
 export function bearerToken(request: FastifyRequest): string | null {
   return tokenFromHeader(request.headers.authorization);
@@ -25,7 +25,7 @@ export function requireUser(
   pathUserId?: string,
 ): UserRow {
   const user = sessionUser(ctx, request);
-  if (!user) throw unauthorized();
+  if (!user) throw unauthenticated();
   const headerUserId = request.headers['userid'];
   if (headerUserId !== user.id) throw forbidden();
   if (pathUserId !== undefined && pathUserId !== user.id) throw forbidden();

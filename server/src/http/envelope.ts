@@ -1,10 +1,12 @@
+import type { RefusalKind } from '../domain/refusal';
+
 /** Every answer is `{ status, data }` or `{ status: 'error', message: <code> }`. */
 export interface Success<T> {
   status: 'success';
   data: T;
 }
 
-export interface Refusal {
+export interface ErrorBody {
   status: 'error';
   message: string;
 }
@@ -13,23 +15,18 @@ export function success<T>(data: T): Success<T> {
   return { status: 'success', data };
 }
 
-export function refusal(message: string): Refusal {
+export function errorBody(message: string): ErrorBody {
   return { status: 'error', message };
 }
 
-/** A refusal the app is meant to read: its code goes out as `message`, with this HTTP status. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly code: string,
-  ) {
-    super(code);
-    this.name = 'ApiError';
-  }
-}
-
-export const badRequest = (code: string) => new ApiError(400, code);
-export const unauthorized = () => new ApiError(401, 'user_not_found');
-export const forbidden = (code = 'forbidden') => new ApiError(403, code);
-export const notFound = (code: string) => new ApiError(404, code);
-export const conflict = (code: string) => new ApiError(409, code);
+/** The HTTP status of each kind of refusal: the app reads some of them (402, 409, 429). */
+export const STATUS_OF_REFUSAL: Readonly<Record<RefusalKind, number>> = {
+  invalid: 400,
+  unauthenticated: 401,
+  declined: 402,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  too_many: 429,
+  unavailable: 503,
+};

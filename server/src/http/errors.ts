@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError, refusal } from './envelope';
+import { Refusal } from '../domain/refusal';
+import { errorBody, STATUS_OF_REFUSAL } from './envelope';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,23 +35,23 @@ const FRAMEWORK_CODES: Record<string, string> = {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send(refusal(error.code));
+    if (error instanceof Refusal) {
+      return reply.code(STATUS_OF_REFUSAL[error.kind]).send(errorBody(error.code));
     }
     if (error.validation) {
       const field = invalidField(error);
       const toCode = request.routeOptions.config.validationCode;
       const code = toCode ? toCode(field) : `invalid_${snakeCase(field)}`;
-      return reply.code(400).send(refusal(code));
+      return reply.code(400).send(errorBody(code));
     }
     const known = error.code ? FRAMEWORK_CODES[error.code] : undefined;
-    if (known) return reply.code(error.statusCode ?? 400).send(refusal(known));
+    if (known) return reply.code(error.statusCode ?? 400).send(errorBody(known));
     // JSON that parses but smuggles a prototype, and similar faults of the request itself.
     if (error instanceof SyntaxError || (error.statusCode && error.statusCode < 500)) {
-      return reply.code(error.statusCode ?? 400).send(refusal('invalid_request'));
+      return reply.code(error.statusCode ?? 400).send(errorBody('invalid_request'));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refusal('error_server'));
+    return reply.code(500).send(errorBody('error_server'));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('not_found')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found')));
 }

@@ -8,16 +8,28 @@ function firstValue(header: string | string[] | undefined): string | undefined {
   return value?.split(',')[0]?.trim() || undefined;
 }
 
+/** The peer's address as the proxy setting names it (IPv4 peers without the IPv6 wrapping). */
+function peerAddress(request: FastifyRequest): string {
+  return (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
 /**
  * The address the app reached this server at, ending in a slash: picture addresses are built on
- * it, so they work at localhost:3000, on a phone on the same network, and behind a proxy that
- * says where it mounts the server (X-Forwarded-Host, -Proto and -Prefix).
+ * it, so they work at localhost:3000 and on a phone on the same network. Behind a proxy named in
+ * `trustedProxies`, what the proxy says (X-Forwarded-Host, -Proto and -Prefix) counts; from
+ * anyone else those headers are ignored, so a client cannot point the pictures elsewhere.
  */
-export function publicBaseUrl(request: FastifyRequest): string {
-  const forwardedHost = firstValue(request.headers['x-forwarded-host']);
-  const host = [forwardedHost, request.host].find((h) => h !== undefined && HOST.test(h));
-  const proto = firstValue(request.headers['x-forwarded-proto']);
+export function publicBaseUrl(
+  request: FastifyRequest,
+  trustedProxies: ReadonlySet<string> = new Set(),
+): string {
+  const trusted = trustedProxies.has(peerAddress(request));
+  const forwarded = (name: string) => (trusted ? firstValue(request.headers[name]) : undefined);
+  const host = [forwarded('x-forwarded-host'), request.host].find(
+    (h) => h !== undefined && HOST.test(h),
+  );
+  const proto = forwarded('x-forwarded-proto');
   const scheme = proto === 'https' || proto === 'http' ? proto : request.protocol;
-  const prefix = firstValue(request.headers['x-forwarded-prefix'])?.replace(/\/+$/, '') ?? '';
+  const prefix = forwarded('x-forwarded-prefix')?.replace(/\/+$/, '') ?? '';
   return `${scheme}://${host ?? 'localhost'}${PREFIX.test(prefix) ? prefix : ''}/`;
 }

@@ -8,6 +8,8 @@ export interface CardData {
 }
 
 export interface ChargeRequest {
+  /** Our purchase: the gateway files the charge under it, so it can be asked about later. */
+  orderId: string;
   amountCents: number;
   card: CardData;
   /** The device session of the gateway's fraud screening, when the app set one up. */
@@ -22,6 +24,8 @@ export type ChargeResult =
 
 export interface PaymentGateway {
   charge(request: ChargeRequest): Promise<ChargeResult>;
+  /** What the gateway did with an order's charge; null when it never got one. */
+  findCharge(orderId: string): Promise<ChargeResult | null>;
 }
 
 /** The gateway's refusal messages, as it words them. */

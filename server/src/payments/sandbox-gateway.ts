@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Database } from '../db/database';
 import type { Clock } from '../domain/time';
 import {
   GATEWAY_MESSAGES,
@@ -46,23 +47,90 @@ function expiryPassed(month: string, year: string, now: Date): boolean | null {
   return now.getUTCFullYear() * 12 + now.getUTCMonth() > lastValidMonth;
 }
 
-/** The gateway's behaviour, in process: no network, answers decided by the card alone. */
-export function sandboxGateway(clock: Clock): PaymentGateway {
+export interface SandboxOptions {
+  /** Where the sandbox files what it answered; in memory when absent. */
+  ledger?: Database;
+  /** How long each charge takes, as a real gateway's round trip would. */
+  latencyMs?: number;
+}
+
+interface Ledger {
+  find(orderId: string): ChargeResult | null;
+  file(orderId: string, amountCents: number, result: ChargeResult, at: Date): void;
+}
+
+function memoryLedger(): Ledger {
+  const answers = new Map<string, ChargeResult>();
   return {
-    async charge({ card }: ChargeRequest): Promise<ChargeResult> {
-      const digits = card.cardNumber.replace(/[\s-]/g, '');
-      if (!/^\d{13,19}$/.test(digits) || !passesLuhn(digits)) {
-        return { approved: false, message: GATEWAY_MESSAGES.declined };
-      }
-      const passed = expiryPassed(card.expirationMonth.trim(), card.expirationYear.trim(), clock());
-      if (passed === null) return { approved: false, message: GATEWAY_MESSAGES.declined };
-      if (passed) return { approved: false, message: GATEWAY_MESSAGES.expiryPassed };
-      if (!new RegExp(`^\\d{${isAmex(digits) ? 4 : 3}}$`).test(card.cvv2.trim())) {
-        return { approved: false, message: GATEWAY_MESSAGES.declined };
-      }
-      const refusal = SANDBOX_CARDS[digits];
-      if (refusal) return { approved: false, message: refusal };
-      return { approved: true, chargeId: `tr_${randomBytes(10).toString('hex')}` };
+    find: (orderId) => answers.get(orderId) ?? null,
+    file: (orderId, _amountCents, result) => void answers.set(orderId, result),
+  };
+}
+
+function tableLedger(db: Database): Ledger {
+  return {
+    find(orderId) {
+      const row = db
+        .prepare('SELECT approved, charge_id, message FROM sandbox_charges WHERE order_id = ?')
+        .get(orderId) as
+        { approved: number; charge_id: string | null; message: string | null } | undefined;
+      if (!row) return null;
+      return row.approved === 1
+        ? { approved: true, chargeId: row.charge_id ?? '' }
+        : { approved: false, message: row.message ?? GATEWAY_MESSAGES.declined };
+    },
+    file(orderId, amountCents, result, at) {
+      db.prepare(
+        `INSERT OR REPLACE INTO sandbox_charges
+           (order_id, approved, charge_id, message, amount_cents, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        orderId,
+        result.approved ? 1 : 0,
+        result.approved ? result.chargeId : null,
+        result.approved ? null : result.message,
+        amountCents,
+        at.toISOString(),
+      );
+    },
+  };
+}
+
+/** The answer the card alone decides. */
+function answerFor({ card }: ChargeRequest, now: Date): ChargeResult {
+  const digits = card.cardNumber.replace(/[\s-]/g, '');
+  if (!/^\d{13,19}$/.test(digits) || !passesLuhn(digits)) {
+    return { approved: false, message: GATEWAY_MESSAGES.declined };
+  }
+  const passed = expiryPassed(card.expirationMonth.trim(), card.expirationYear.trim(), now);
+  if (passed === null) return { approved: false, message: GATEWAY_MESSAGES.declined };
+  if (passed) return { approved: false, message: GATEWAY_MESSAGES.expiryPassed };
+  if (!new RegExp(`^\\d{${isAmex(digits) ? 4 : 3}}$`).test(card.cvv2.trim())) {
+    return { approved: false, message: GATEWAY_MESSAGES.declined };
+  }
+  const refusal = SANDBOX_CARDS[digits];
+  if (refusal) return { approved: false, message: refusal };
+  return { approved: true, chargeId: `tr_${randomBytes(10).toString('hex')}` };
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The gateway's behaviour, in process: no network, answers decided by the card alone, each
+ * filed under its order as a real gateway does.
+ */
+export function sandboxGateway(clock: Clock, options: SandboxOptions = {}): PaymentGateway {
+  const ledger = options.ledger ? tableLedger(options.ledger) : memoryLedger();
+  const latencyMs = options.latencyMs ?? 0;
+  return {
+    async charge(request) {
+      if (latencyMs > 0) await pause(latencyMs);
+      const result = answerFor(request, clock());
+      ledger.file(request.orderId, request.amountCents, result, clock());
+      return result;
+    },
+    async findCharge(orderId) {
+      return ledger.find(orderId);
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { notFound } from '../http/envelope';
+import { notFound } from '../domain/refusal';
 
 const ASSETS = resolve(__dirname, '../../assets');
 

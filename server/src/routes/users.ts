@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import {
@@ -7,60 +8,64 @@ import {
   register,
   signIn,
   updateProfile,
-  type ProfileChange,
-  type Registration,
 } from '../domain/accounts';
 import { ordersOfUser } from '../domain/orders';
-import { captureTicket, type TicketInput } from '../domain/tickets';
+import { captureTicket } from '../domain/tickets';
 import { userView } from '../domain/users';
 import { bearerToken, requireUser } from '../http/auth';
-import { notFound, success } from '../http/envelope';
+import { notFound } from '../domain/refusal';
+import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
+import { accountByEmail, accountByUserHeader, type Guard } from '../http/rate-limits';
 import {
   emailBody,
   profileBody,
   registrationBody,
   signInBody,
   ticketBody,
+  trimEmail,
   userParams,
-} from '../http/schemas';
+} from '../requests';
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guard: Guard): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
   /** Any 2xx tells the app the address has an account; anything else that it has none. */
-  app.post<{ Body: { email: string } }>(
-    '/users/emailcheck',
-    { schema: { body: emailBody } },
-    async (request) => {
-      if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
-      return success({ registered: true });
-    },
-  );
+  app.post('/users/emailcheck', { schema: { body: emailBody } }, async (request) => {
+    if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
+    return success({ registered: true });
+  });
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/users/in',
-    { schema: { body: signInBody } },
+    { schema: { body: signInBody }, preHandler: guard('sign-in', accountByEmail) },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
-  app.post<{ Body: Registration }>(
+  app.post(
     '/users',
-    { schema: { body: registrationBody } },
+    {
+      schema: { body: registrationBody },
+      preValidation: trimEmail,
+      preHandler: guard('registration', accountByEmail),
+    },
     async (request, reply) => reply.code(201).send(success(await register(ctx, request.body))),
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/users/forgotpassword',
-    { schema: { body: emailBody } },
+    { schema: { body: emailBody }, preHandler: guard('recovery', accountByEmail) },
     async (request) => {
       await forgotPassword(ctx, request.body.email);
       return success({ sent: true });
     },
   );
 
-  app.post<{ Body: TicketInput }>(
+  app.post(
     '/users/register_coins',
     {
       schema: { body: ticketBody },
+      preHandler: guard('tickets', accountByUserHeader),
       // The app has texts for these two codes of a badly filled ticket form.
       config: {
         validationCode: (field) =>
@@ -70,18 +75,16 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => success(captureTicket(ctx, requireUser(ctx, request), request.body)),
   );
 
-  app.get<{ Params: { userId: string } }>(
-    '/users/orders/:userId',
-    { schema: { params: userParams } },
-    async (request) => {
-      const user = requireUser(ctx, request, request.params.userId);
-      return success({ orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request)) });
-    },
-  );
+  app.get('/users/orders/:userId', { schema: { params: userParams } }, async (request) => {
+    const user = requireUser(ctx, request, request.params.userId);
+    return success({
+      orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request, ctx.trustedProxies)),
+    });
+  });
 
-  app.put<{ Params: { userId: string }; Body: ProfileChange }>(
+  app.put(
     '/users/:userId',
-    { schema: { params: userParams, body: profileBody } },
+    { schema: { params: userParams, body: profileBody }, preValidation: trimEmail },
     async (request) => {
       const user = requireUser(ctx, request, request.params.userId);
       const updated = await updateProfile(ctx, user, request.body, bearerToken(request) ?? '');
@@ -89,12 +92,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: { userId: string } }>(
-    '/users/:userId',
-    { schema: { params: userParams } },
-    async (request) => {
-      deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
-      return success({ deleted: true });
-    },
-  );
+  app.delete('/users/:userId', { schema: { params: userParams } }, async (request) => {
+    deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
+    return success({ deleted: true });
+  });
 }

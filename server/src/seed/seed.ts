@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { branchOffer } from '../domain/catalogue';
+import type { Database } from '../db/database';
+import { branchOffer, type ProductView } from '../domain/catalogue';
 import { seedId } from '../domain/ids';
 import { earnedCoinsCents, percentOf } from '../domain/money';
 import { createOrder } from '../domain/orders';
@@ -45,14 +45,12 @@ interface OptionSeed {
   cost: number;
 }
 
-interface ProductSeed {
+/** A product as the menu shows it (prices in pesos), with the picture's file name. */
+interface ProductSeed extends Pick<
+  ProductView,
+  'name' | 'shortName' | 'description' | 'category' | 'price' | 'freeOptions'
+> {
   slug: string;
-  name: string;
-  shortName: string;
-  description: string;
-  category: string;
-  price: number;
-  freeOptions: number;
   image: string;
   options: OptionSeed[];
 }

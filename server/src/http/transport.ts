@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { errorBody } from './envelope';
+
+/** How long a client may take over one request, in seconds. */
+export interface RequestTimeouts {
+  /** To send the request line and headers. */
+  headersSeconds: number;
+  /** To send the whole request, body included. */
+  requestSeconds: number;
+  /** Of silence on an open connection. */
+  idleSeconds: number;
+}
+
+export const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  headersSeconds: 10,
+  requestSeconds: 30,
+  // Longer than the keep-alive timeout (72 s), so idle keep-alive sockets close by that rule.
+  idleSeconds: 120,
+};
+
+/** The codes of faults the HTTP parser finds before any route could answer. */
+function parserRefusal(code: string | undefined): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'request_timeout'];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'headers_too_large'];
+  return [400, 'malformed_request'];
+}
+
+/** Requests the parser could not read are answered in the envelope too, then the socket ends. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code] = parserRefusal(error.code);
+  const body = JSON.stringify(errorBody(code));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Slow clients cannot hold sockets open: the node server's own clocks, as Fastify options. The
+ * server looks for overdue requests on an interval, so it is kept short next to the limits.
+ */
+export function timeoutOptions(timeouts: RequestTimeouts) {
+  const headersMs = timeouts.headersSeconds * 1000;
+  const requestMs = timeouts.requestSeconds * 1000;
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: timeouts.idleSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(headersMs, requestMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, headersMs / 4, requestMs / 4)),
+    },
+  };
+}
+
+/**
+ * JSON answers are never sniffed into something else nor kept by a cache: the sign-in answer
+ * carries a token, the order history personal data.
+ */
+export function installAnswerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+}
