@@ -4,6 +4,8 @@ import { extname, join, resolve } from 'node:path';
 import { notFound } from '../domain/refusal';
 
 const ASSETS = resolve(__dirname, '../../assets');
+/** The app ships the same documents for use without a connection: one copy serves both. */
+const DOCUMENTS = resolve(__dirname, '../../../src/assets/terms_and_privacy');
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -32,5 +34,5 @@ function serveFolder(app: FastifyInstance, urlPrefix: string, folder: string): v
 
 export function fileRoutes(app: FastifyInstance): void {
   serveFolder(app, '/images/products', join(ASSETS, 'images'));
-  serveFolder(app, '/uploads', join(ASSETS, 'uploads'));
+  serveFolder(app, '/uploads', DOCUMENTS);
 }
