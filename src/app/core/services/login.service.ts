@@ -161,7 +161,10 @@ export class LoginService {
 function failureBody(error: unknown): LoginResult {
   if (error instanceof HttpErrorResponse) {
     const body: unknown = error.error;
-    return typeof body === 'object' && body !== null ? (body as LoginResult) : error;
+    // A lost connection "answers" with the browser's progress event: that is no body of ours.
+    const isEnvelope =
+      typeof body === 'object' && body !== null && ('status' in body || 'message' in body);
+    return isEnvelope ? (body as LoginResult) : error;
   }
   if (error instanceof BackendRefusal) return { message: error.code };
   return undefined;
