@@ -143,9 +143,13 @@ test.describe('password recovery', () => {
     await expect(recovery(page).getByRole('button', { name: 'Enviar' })).toHaveCount(0);
 
     // Tapped away and opened again, the dialog starts over at the address of the form.
-    await recovery(page)
-      .locator('ion-backdrop')
-      .click({ position: { x: 8, y: 8 }, force: true });
+    // Ionic lets the backdrop take taps once the dialog has finished coming in.
+    await recovery(page).evaluate((dialog) =>
+      Promise.all(
+        (dialog.shadowRoot?.getAnimations({ subtree: true }) ?? []).map((run) => run.finished),
+      ),
+    );
+    await page.mouse.click(10, 10);
     await expect(recovery(page)).toBeHidden();
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await expect(recovery(page).getByRole('textbox')).toHaveValue('ana@example.com');
@@ -262,6 +266,16 @@ test.describe('e-mail check', () => {
     await expect(title(page)).toHaveText('Regístrate para ordenar fácil y rápido');
     await expect(submit(page)).toHaveText('Regístrate');
     await expect(emailBox(page)).toHaveValue('ana@example.com');
+
+    // Edited into an address that is not valid: back to the first step, with the notice.
+    const notice = page.getByText('No se encontró una cuenta asociada al correo');
+    await expect(notice).toHaveCount(0);
+    await typeEmail(page, 'ana@');
+    await expect(title(page)).toHaveText('Ingresa tu correo electrónico');
+    await expect(notice).toBeVisible();
+    await expect(submit(page)).toHaveText('Regístrate');
+    await typeEmail(page, '');
+    await expect(notice).toHaveCount(0);
   });
 });
 
