@@ -145,9 +145,7 @@ test.describe('password recovery', () => {
     // Tapped away and opened again, the dialog starts over at the address of the form.
     // Ionic lets the backdrop take taps once the dialog has finished coming in.
     await recovery(page).evaluate((dialog) =>
-      Promise.all(
-        (dialog.shadowRoot?.getAnimations({ subtree: true }) ?? []).map((run) => run.finished),
-      ),
+      Promise.all((dialog.shadowRoot?.getAnimations() ?? []).map((run) => run.finished)),
     );
     await page.mouse.click(10, 10);
     await expect(recovery(page)).toBeHidden();
