@@ -67,4 +67,10 @@ module.exports = tseslint.config(
       },
     },
   },
+  {
+    files: ['src/service-worker.js'],
+    languageOptions: {
+      globals: { self: 'readonly', importScripts: 'readonly', URL: 'readonly' },
+    },
+  },
 );

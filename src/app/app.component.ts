@@ -4,9 +4,13 @@ import { ExclusiveTask } from './core/async/exclusive-task';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
+import { AppUpdateService } from './core/services/app-update.service';
 import { ModalAlertService } from './core/services/modal-alert.service';
 
-/** The root screen: the screen stack, the hardware back button and the lost-connection alert. */
+/**
+ * The root screen: the screen stack, the hardware back button, the lost-connection alert and the
+ * offer of a new version.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -36,6 +40,7 @@ export class AppComponent {
       }),
     );
     void this.watchNetwork(destroyRef);
+    inject(AppUpdateService).offerNewVersions(destroyRef);
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {

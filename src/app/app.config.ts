@@ -10,12 +10,14 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
+import { environment } from '../environments/environment';
 
 registerLocaleData(localeEs);
 registerLocaleData(localeEsMx);
@@ -42,5 +44,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideAppInitializer(startUp),
+    // The worker is registered once the app has settled (or after 30 s at the latest), so that
+    // its download and the files it fetches for offline use never compete with the first screen.
+    provideServiceWorker(`service-worker.js?api=${encodeURIComponent(environment.apiUrl)}`, {
+      enabled: environment.serviceWorker,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -15,5 +15,7 @@ export const environment: Environment = {
   openPayScripts: [],
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
+  // No service worker: it would keep serving the files of a build a developer has just changed.
+  serviceWorker: false,
   merchantContact,
 };

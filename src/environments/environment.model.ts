@@ -26,5 +26,11 @@ export interface Environment {
   privacyPolicyLocal: string;
   /** In per cent. */
   firstPurchaseDiscountPercentage: number;
+  /**
+   * Whether the page registers the service worker that keeps the app's own files for offline
+   * starts and offers new versions. Only builds whose configuration in angular.json generates the
+   * worker's manifest (`serviceWorker`) may turn it on.
+   */
+  serviceWorker: boolean;
   merchantContact: MerchantContact;
 }

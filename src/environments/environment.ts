@@ -16,5 +16,6 @@ export const environment: Environment = {
   openPayScripts: ['assets/scripts/openpay.v1.min.js', 'assets/scripts/openpay-data.v1.min.js'],
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
+  serviceWorker: true,
   merchantContact,
 };

@@ -1,0 +1,153 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  askForUpdateCheck,
+  buildInstallable,
+  publishNewVersion,
+  removeBuild,
+  ServedCopy,
+  serveCopy,
+  waitForOfflineCopy,
+} from './support/installable-build';
+import { answerAlert, expectAlert } from './support/overlays';
+
+/*
+ * The installable web build: its service worker keeps the app's files, so a copy opened once
+ * opens again without a network; it never answers for the backend; a newer version published
+ * meanwhile is offered, and taken when the customer says so.
+ */
+
+// One build for the file: its tests run one after the other in one worker.
+test.describe.configure({ mode: 'default' });
+
+let build: string;
+let copy: ServedCopy | undefined;
+
+test.beforeAll(async () => {
+  // A build of its own, with the worker: the other browser tests' build has none.
+  test.setTimeout(240_000);
+  build = buildInstallable();
+});
+
+test.afterAll(() => removeBuild(build));
+
+test.afterEach(async () => {
+  await copy?.stop();
+  copy = undefined;
+});
+
+const welcome = (page: Page) =>
+  page.getByRole('heading', { name: 'Ingresa tu correo electrónico' });
+
+test('a copy opened once opens again offline, to the app and its lost-connection alert', async ({
+  page,
+  context,
+}) => {
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/`);
+  await expect(welcome(page)).toBeVisible();
+  await waitForOfflineCopy(page);
+
+  // Nothing can come from the network now: not the page, not its code, not the backend.
+  await context.setOffline(true);
+  await copy.stop();
+  await page.reload();
+
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expectAlert(
+    page,
+    'Sin conexión',
+    'No tienes conexión a Internet. Por favor, intenta nuevamente más tarde.',
+    ['Cerrar'],
+  );
+  await answerAlert(page, 'Cerrar');
+  await expect(welcome(page)).toBeVisible();
+});
+
+test('requests to the backend pass the worker by, and nothing of them is kept', async ({
+  page,
+}) => {
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/`);
+  await waitForOfflineCopy(page);
+
+  const backendAnswer = page.waitForResponse((response) => response.url().includes('/api/'));
+  const fileAnswer = page.waitForResponse((response) => response.url().endsWith('/ngsw.json'));
+  await page.evaluate(async () => {
+    await fetch('api/branches?mainBranches=true');
+    await fetch('ngsw.json');
+  });
+  expect((await backendAnswer).fromServiceWorker()).toBe(false);
+  // The app's own files are the worker's to answer: the check above can tell the two apart.
+  expect((await fileAnswer).fromServiceWorker()).toBe(true);
+
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.filter((url) => url.includes('/api/'))).toEqual([]);
+});
+
+test('a newer version is offered, and "Actualizar" loads it', async ({ page }) => {
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/`);
+  await expect(welcome(page)).toBeVisible();
+  await waitForOfflineCopy(page);
+  // The customer comes back: this start is the worker's, with the version it holds.
+  await page.reload();
+  await expect(welcome(page)).toBeVisible();
+
+  const version = publishNewVersion(copy);
+  await askForUpdateCheck(page);
+  await expectAlert(
+    page,
+    'Nueva versión',
+    'Hay una nueva versión de Nivalo. Actualiza para usarla.',
+    ['Más tarde', 'Actualizar'],
+  );
+  await answerAlert(page, 'Actualizar');
+
+  await expect(welcome(page)).toBeVisible();
+  await expect(page.locator('meta[name="nivalo-build"]')).toHaveAttribute('content', version);
+});
+
+test('the page names a manifest the browser reads, with icons that load at their sizes', async ({
+  page,
+}) => {
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/`);
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send('Page.getAppManifest', {})) as { url: string; errors: unknown[] };
+  expect(read.errors).toEqual([]);
+
+  const manifest = (await (await page.request.get(read.url)).json()) as {
+    name: string;
+    short_name: string;
+    display: string;
+    theme_color: string;
+    start_url: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Helados Nivalo',
+    short_name: 'Nivalo',
+    display: 'standalone',
+    theme_color: '#0f6fb8',
+  });
+  expect(new URL(manifest.start_url, read.url).href).toBe(`${copy.url}/`);
+  // Launchers want a picture of at least 192 px, and one they may cut to their own shape.
+  expect(manifest.icons.map((icon) => icon.sizes)).toContain('192x192');
+  expect(manifest.icons.map((icon) => icon.purpose)).toContain('maskable');
+  for (const icon of manifest.icons) {
+    const answer = await page.request.get(new URL(icon.src, read.url).href);
+    expect(answer.ok(), icon.src).toBe(true);
+    if (icon.type !== 'image/png') continue;
+    // A PNG's width and height are the first two numbers of its header chunk.
+    const png = await answer.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
