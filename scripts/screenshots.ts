@@ -1,0 +1,223 @@
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Browser, chromium, expect, Page } from '@playwright/test';
+import { startAtBranch, startWithStore } from '../e2e/support/app-store';
+import { productNamed, SeededBranch, seededBranch, seededMenu } from '../e2e/support/backend';
+import { chromiumPath } from '../e2e/support/chromium';
+import { signedInEntries, signIn } from '../e2e/support/customers';
+import globalSetup from '../e2e/support/global-setup';
+import { menuCard, menuCards } from '../e2e/support/menu';
+import { branchSheet, productSheet } from '../e2e/support/overlays';
+import { PHONE } from '../e2e/support/phone';
+import { STORE_KEYS, storedLine } from '../e2e/support/records';
+import { optimisePng } from './png-optimiser';
+
+/*
+ * The README's screenshots, made again from the local backend's demo data in the phone the
+ * browser tests use: `npm run screenshots` takes them all, `npm run screenshots -- menu cart`
+ * only those. Each screen is one entry of the table below: its file in docs/screenshots/ and how
+ * a fresh phone reaches it from the app's start. The app is built and served as for the browser
+ * tests (a backend of its own with a throw-away database), so the demo data is the same every
+ * time. The README's gallery (between its `screenshots` markers) is written from the same table.
+ */
+
+interface Screen {
+  /** docs/screenshots/<file>.png */
+  file: string;
+  /** What the README says under it. */
+  caption: string;
+  /** From a fresh phone to the screen, ready to be taken. */
+  reach(page: Page): Promise<void>;
+}
+
+/** Ana, the demo customer with past orders and coins. */
+async function ana(): Promise<Record<string, unknown>> {
+  return signedInEntries(await signIn('ana@example.com', 'Helado2024'));
+}
+
+const leonCentro = (): Promise<SeededBranch> => seededBranch('León Centro');
+
+/** A cart of seeded products as the app stores it; lines paid with coins cost no money. */
+async function storedCart(
+  branch: SeededBranch,
+  lines: { shortName: string; quantity?: number; options?: string[] }[],
+): Promise<Record<string, unknown>> {
+  const menu = await seededMenu(branch);
+  const items = lines.map((line, index) => {
+    const product = productNamed(menu, line.shortName);
+    const options = (line.options ?? []).map((name) => {
+      const option = product.options.find((candidate) => candidate.name === name);
+      if (!option) throw new Error(`${line.shortName} has no option ${name}`);
+      return option;
+    });
+    return storedLine(`line-${index}`, line.quantity ?? 1, {
+      name: product.name,
+      productId: product._id,
+      product,
+      options,
+      freeOptions: product.freeOptions,
+      price: product.price,
+    });
+  });
+  const total = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
+  return { [STORE_KEYS.cart]: { cartItems: items, cartItemsTotalCost: total } };
+}
+
+const screens: Screen[] = [
+  {
+    file: 'sign-in',
+    caption: 'Sign-in: the e-mail is known, the password is asked',
+    reach: async (page) => {
+      await page.goto('/auth/login');
+      await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('ana@example.com');
+      await expect(page.locator('app-login h1')).toHaveText('Ingresa tu contraseña');
+      await page.locator('app-login app-input-password input').fill('Helado2024');
+    },
+  },
+  {
+    file: 'branch-choice',
+    caption: 'Branch choice, on a first visit',
+    reach: async (page) => {
+      await startWithStore(page, {}, '/app/menu');
+      await expect(branchSheet(page).locator('app-branch-card').first()).toBeVisible();
+    },
+  },
+  {
+    file: 'menu',
+    caption: 'Menu of the chosen branch, by category',
+    reach: async (page) => {
+      await startAtBranch(page, await leonCentro(), '/app/menu', await ana());
+      await expect(menuCards(page).first()).toBeVisible();
+    },
+  },
+  {
+    file: 'product-sheet',
+    caption: 'Product sheet: options, notes and quantity',
+    reach: async (page) => {
+      await startAtBranch(page, await leonCentro(), '/app/menu', await ana());
+      await menuCard(page, 'Banana split').click();
+      await expect(productSheet(page)).toBeVisible();
+    },
+  },
+  {
+    file: 'cart',
+    caption: 'Cart, one line paid with Nivalo Coins',
+    reach: async (page) => {
+      const branch = await leonCentro();
+      const cart = await storedCart(branch, [
+        { shortName: 'Mangonada', options: ['Chile piquín', 'Tamarindo'] },
+        { shortName: 'Malteada de vainilla' },
+        { shortName: 'Paleta de agua', quantity: 2 },
+      ]);
+      await startAtBranch(page, branch, '/app/cart', { ...(await ana()), ...cart });
+      const malteada = page
+        .locator('app-cart-item-card')
+        .filter({ has: page.getByRole('heading', { name: 'Malteada de vainilla' }) });
+      await malteada.getByRole('switch', { name: 'activar' }).click();
+      await expect(malteada.getByRole('switch', { name: 'activar' })).toBeChecked();
+    },
+  },
+];
+
+const root = join(__dirname, '..');
+const folder = join(root, 'docs', 'screenshots');
+const readme = join(root, 'README.md');
+const GALLERY_START = '<!-- screenshots: written by npm run screenshots -->';
+const GALLERY_END = '<!-- /screenshots -->';
+const PER_ROW = 3;
+
+/** The README's gallery: every screen of the table, three to a row, with its caption. */
+function writeGallery(): void {
+  const cells = screens.map(
+    (screen) =>
+      `<img src="docs/screenshots/${screen.file}.png" width="240" alt="${screen.caption}"><br>${screen.caption}`,
+  );
+  const rows: string[] = [];
+  for (let start = 0; start < cells.length; start += PER_ROW) {
+    const row = cells.slice(start, start + PER_ROW);
+    while (row.length < PER_ROW) row.push(' ');
+    rows.push(`| ${row.join(' | ')} |`);
+  }
+  const gallery = [
+    GALLERY_START,
+    `|${' |'.repeat(PER_ROW)}`,
+    `|${'---|'.repeat(PER_ROW)}`,
+    ...rows,
+    GALLERY_END,
+  ].join('\n');
+  const text = readFileSync(readme, 'utf8');
+  const start = text.indexOf(GALLERY_START);
+  const end = text.indexOf(GALLERY_END);
+  if (start < 0 || end < start) throw new Error('README.md has no screenshots markers');
+  writeFileSync(readme, text.slice(0, start) + gallery + text.slice(end + GALLERY_END.length));
+}
+
+/** Waits for what is still arriving: requests, fonts and the pictures in sight. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Lazy pictures below the fold are never fetched: waiting for them would never end. (No
+    // named functions in here: the script runner's helpers for them do not exist in the page.)
+    await Promise.all(
+      Array.from(document.images)
+        .filter((image) => {
+          const box = image.getBoundingClientRect();
+          return !image.complete && box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        })
+        .map((image) => new Promise((done) => (image.onload = image.onerror = done))),
+    );
+  });
+}
+
+async function take(browser: Browser, screen: Screen): Promise<void> {
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: process.env['E2E_BASE_URL'],
+  });
+  const page = await context.newPage();
+  try {
+    await screen.reach(page);
+    await settle(page);
+    const path = join(folder, `${screen.file}.png`);
+    // Sheets and alerts slide in: their animations are run to their end first.
+    await page.screenshot({ path, animations: 'disabled' });
+    optimisePng(path);
+    console.log(`${screen.file}.png  ${Math.round(statSync(path).size / 1024)} KB`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !screens.some((screen) => screen.file === name));
+  if (unknown.length) throw new Error(`no screen named ${unknown.join(', ')}`);
+  const chosen = wanted.length ? screens.filter((s) => wanted.includes(s.file)) : screens;
+
+  mkdirSync(folder, { recursive: true });
+  const teardown = await globalSetup();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const failed: string[] = [];
+  try {
+    for (const screen of chosen) {
+      try {
+        await take(browser, screen);
+      } catch (error) {
+        // One screen that cannot be reached leaves the others to be taken.
+        failed.push(screen.file);
+        console.error(`${screen.file}: not taken`, error);
+      }
+    }
+  } finally {
+    await browser.close();
+    await teardown();
+  }
+  writeGallery();
+  if (failed.length) {
+    console.error(`Not taken: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+void main();
