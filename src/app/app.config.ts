@@ -14,6 +14,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
+import { serviceWorkerWanted } from './core/platform/app-updates';
 import { provideCore } from './core/provide-core';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
@@ -47,7 +48,7 @@ export const appConfig: ApplicationConfig = {
     // The worker is registered once the app has settled (or after 30 s at the latest), so that
     // its download and the files it fetches for offline use never compete with the first screen.
     provideServiceWorker(`service-worker.js?api=${encodeURIComponent(environment.apiUrl)}`, {
-      enabled: environment.serviceWorker,
+      enabled: serviceWorkerWanted(environment.serviceWorker),
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],

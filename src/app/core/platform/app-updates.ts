@@ -1,6 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { EMPTY, filter, map, Observable } from 'rxjs';
+
+/**
+ * Whether the page registers the service worker: when the build's setting says so, and never in
+ * the native shells. They load the app from their own bundle, which an app update replaces; a
+ * worker there would keep serving the previous version's files after it.
+ */
+export function serviceWorkerWanted(setting: boolean): boolean {
+  return setting && !Capacitor.isNativePlatform();
+}
 
 /**
  * New versions of the web build, as the service worker finds them. Abstract so that the prompt
