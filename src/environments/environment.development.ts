@@ -11,6 +11,8 @@ export const environment: Environment = {
   openPayMerchantID: 'mdevsandbox000000000',
   openPayPublicAPIKey: 'pk_0123456789abcdef0123456789abcdef',
   openPayModeSandbox: true,
+  // The vendor's library is not shipped for development: cards are checked by our own rules.
+  openPayScripts: [],
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
   merchantContact,

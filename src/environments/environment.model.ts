@@ -15,6 +15,11 @@ export interface Environment {
   openPayMerchantID: string;
   openPayPublicAPIKey: string;
   openPayModeSandbox: boolean;
+  /**
+   * The gateway's browser library, loaded when the payment screen opens. Empty where the
+   * vendor's files are not shipped: the app then checks cards with its own rules.
+   */
+  openPayScripts: readonly string[];
   termsAndConditionsURL: string;
   termsAndConditionsLocal: string;
   privacyPolicyURL: string;

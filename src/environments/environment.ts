@@ -12,6 +12,8 @@ export const environment: Environment = {
   openPayMerchantID: 'mzxq0000000000000000',
   openPayPublicAPIKey: 'pk_00000000000000000000000000000000',
   openPayModeSandbox: false,
+  // The vendor's files, put into assets/scripts/ by the release pipeline.
+  openPayScripts: ['assets/scripts/openpay.v1.min.js', 'assets/scripts/openpay-data.v1.min.js'],
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
   merchantContact,
