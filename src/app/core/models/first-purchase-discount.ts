@@ -1,0 +1,12 @@
+import { toCents } from './cents';
+
+/**
+ * The money total once the first-purchase discount is taken off. The discount is rounded half up
+ * to the cent before it is subtracted, as the backend does when it charges, so that the figure
+ * the customer is shown is the figure charged (155.55 less 10 % is 139.99, not 140.00).
+ */
+export function totalAfterDiscount(moneyTotal: number, percentage: number): number {
+  const cents = toCents(moneyTotal);
+  const discount = Math.floor((cents * percentage + 50) / 100);
+  return (cents - discount) / 100;
+}
