@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -6,7 +6,7 @@ import { ContactInformation, PurchaseStage } from '../../../core/models/purchase
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { PurchaseService } from '../../../core/services/purchase.service';
 import { UserSessionService } from '../../../core/services/user-session.service';
-import { focusField } from '../../../shared/form-controls/field/focus-field';
+import { focusStageField } from '../focus-stage-field';
 import { InputPhoneComponent } from '../../../shared/form-controls/input-phone/input-phone.component';
 import { InputTextComponent } from '../../../shared/form-controls/input-text/input-text.component';
 import { requiredTextValidator } from '../../../shared/form-controls/validators/required-text.validator';
@@ -14,6 +14,8 @@ import { StageScreen } from '../stage-screen';
 import { showAllErrors } from '../show-all-errors';
 
 const LAST_FIELD = 2;
+/** Its fields are named "contact-0", "contact-1", … by their positions. */
+const FIELD_PREFIX = 'contact';
 
 /** Who picks the order up: filled from the signed-in customer, empty for a guest. */
 @Component({
@@ -27,11 +29,15 @@ export class ContactInformationPage implements StageScreen<ContactInformation> {
   private readonly purchase = inject(PurchaseService);
   private readonly alerts = inject(ModalAlertService);
   private readonly user = inject(UserSessionService).getUser();
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly triggerSubmitSubject = new Subject<void>();
 
   protected readonly form = new FormGroup({
-    name: new FormControl(this.user?.name ?? '', { nonNullable: true, validators: requiredTextValidator }),
+    name: new FormControl(this.user?.name ?? '', {
+      nonNullable: true,
+      validators: requiredTextValidator,
+    }),
     lastName: new FormControl(this.user?.lastName ?? '', {
       nonNullable: true,
       validators: requiredTextValidator,
@@ -43,7 +49,7 @@ export class ContactInformationPage implements StageScreen<ContactInformation> {
   });
 
   ionViewWillEnter(): void {
-    this.purchase.checkPastStageIsDone(PurchaseStage.CONTACT_INFORMATION);
+    void this.purchase.checkPastStageIsDone(PurchaseStage.CONTACT_INFORMATION);
   }
 
   bindedSubmit(): ContactInformation | undefined {
@@ -59,7 +65,7 @@ export class ContactInformationPage implements StageScreen<ContactInformation> {
 
   /** Enter moves on to the next field; on the telephone it submits, as "Siguiente" does. */
   protected moveOnFrom(position: number): void {
-    if (position < LAST_FIELD && focusField(position + 1)) return;
+    if (position < LAST_FIELD && focusStageField(this.host, FIELD_PREFIX, position + 1)) return;
     this.triggerSubmitSubject.next();
   }
 }

@@ -38,6 +38,7 @@ describe('firstCardProblem', () => {
   it('gives the texts the customer reads', () => {
     const { checks } = validators({ number: false });
     expect(firstCardProblem(card, checks, true)).toEqual({
+      field: 'cardNumber',
       header: 'Número de tarjeta inválido',
       message: 'Verifique que el número de tarjeta sea el correcto',
     });

@@ -13,25 +13,33 @@ export interface CardValidators {
   validateCardCVV(cvv: string): boolean;
 }
 
+/** Where the problem lies: one of the card's fields, or the rest of the form. */
+export type CardProblemField = 'cardNumber' | 'expiry' | 'cardCVV' | 'form';
+
 /** What the customer is told about the first thing wrong with the card form. */
 export interface CardProblem {
+  field: CardProblemField;
   header: string;
   message: string;
 }
 
 const INVALID_NUMBER: CardProblem = {
+  field: 'cardNumber',
   header: 'Número de tarjeta inválido',
   message: 'Verifique que el número de tarjeta sea el correcto',
 };
 const INVALID_EXPIRY: CardProblem = {
+  field: 'expiry',
   header: 'Fecha de expiración inválida',
   message: 'Verifique que la fecha de expiracion de su tarjeta sea correcto',
 };
 const INVALID_CVV: CardProblem = {
+  field: 'cardCVV',
   header: 'CVV Inválido',
   message: 'Verifique que el CVV ingresado sea el correcto',
 };
 const INCOMPLETE_FORM: CardProblem = {
+  field: 'form',
   header: 'Información de contacto inválida',
   message: 'Ingresa completamente la información del contacto para poder continuar',
 };

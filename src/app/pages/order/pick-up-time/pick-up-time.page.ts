@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular';
 import { filter, switchMap } from 'rxjs';
@@ -53,7 +60,7 @@ export class PickUpTimePage implements StageScreen<PickUpTimeInformation> {
   }
 
   ionViewWillEnter(): void {
-    this.purchase.checkPastStageIsDone(PurchaseStage.CONTACT_INFORMATION);
+    void this.purchase.checkPastStageIsDone(PurchaseStage.CONTACT_INFORMATION);
   }
 
   bindedSubmit(): PickUpTimeInformation | undefined {
@@ -68,7 +75,10 @@ export class PickUpTimePage implements StageScreen<PickUpTimeInformation> {
   }
 
   protected async openHourPicker(): Promise<void> {
-    const slots = pickUpSlots(new Date(), this.branch()?.schedules ?? { openingTime: '', closingTime: '' });
+    const slots = pickUpSlots(
+      new Date(),
+      this.branch()?.schedules ?? { openingTime: '', closingTime: '' },
+    );
     if (slots.length === 0) {
       await this.alerts.showAlertSingleButton({
         header: '¡Lo sentimos!',
