@@ -18,6 +18,12 @@ const CARD = { number: '4111111111111111', month: '12', year: '30', cvv: '123' }
 /** The browser logs a refused charge or order itself; the app adds nothing of its own. */
 const REFUSAL_LOGGED = /status of 40[29]/;
 
+function later(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 const paymentDialog = (page: Page): Locator => page.locator('ion-modal.modal-payment-process');
 const nextButton = (page: Page): Locator =>
   page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
@@ -367,6 +373,41 @@ test.describe('the card', () => {
     );
     await answerAlert(page, 'Ok');
     await expect(stage(page, 'payment-method')).toContainText('Correo no válido.');
+    expect(charges).toBe(0);
+  });
+
+  test('while the order is being created the button waits; a refused order keeps the stage', async ({
+    page,
+  }) => {
+    await atPayment(page);
+    await fillCard(page, CARD.number);
+    const answered = later();
+    await page.route('**/api/purchases', async (route) => {
+      await answered.promise;
+      await route.fulfill({
+        status: 409,
+        json: { status: 'error', message: 'product_Paleta' },
+      });
+    });
+    let charges = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/purchases/pay/')) charges++;
+    });
+    await nextButton(page).click();
+    await expect(nextButton(page)).toBeDisabled();
+    answered.resolve();
+
+    await expectAlert(
+      page,
+      'Producto sin existencia',
+      'Lo sentimos, nos quedamos sin existencia de paleta en la sucursal. Favor de actualizar su carrito de compra para continuar con la orden.',
+    );
+    await expect(alert(page).locator('.alert-message b')).toHaveText('paleta');
+    await answerAlert(page, 'Ok');
+    await expect(nextButton(page)).toBeEnabled();
+    await expect(page).toHaveURL(/\/payment-method$/);
+    await expect(cardField(page, 'Número de la tarjeta')).toHaveValue('4111 - 1111 - 1111 - 1111');
+    await expect(paymentDialog(page)).toHaveCount(0);
     expect(charges).toBe(0);
   });
 

@@ -154,12 +154,30 @@ export class PaymentMethodPage implements StageScreen<PaymentMethodInformation> 
 
   private refuse(problem: CardProblem): void {
     showAllErrors(this.form);
-    this.cardProblem.set(problem.field === 'form' ? undefined : problem);
+    // A field that already shows its own error (empty, too short) needs no second text.
+    this.cardProblem.set(
+      this.fieldsOf(problem).every((field) => field.valid) ? problem : undefined,
+    );
     void this.alerts.showAlertSingleButton({
       header: problem.header,
       message: problem.message,
       buttonLabel: 'Ok',
     });
+  }
+
+  private fieldsOf(problem: CardProblem) {
+    const { cardNumber, expirationMonth, expirationYear, cardCVV } = this.form.controls;
+    switch (problem.field) {
+      case 'cardNumber':
+        return [cardNumber];
+      case 'expiry':
+        return [expirationMonth, expirationYear];
+      case 'cardCVV':
+        return [cardCVV];
+      default:
+        // The rest of the form shows its errors at each field.
+        return [this.form];
+    }
   }
 
   /** The gateway's fraud screening knows this device by a session made from the card form. */
