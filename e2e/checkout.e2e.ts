@@ -169,7 +169,8 @@ test.describe('a purchase from the menu to the confirmation', () => {
     });
     expect(body.deviceSessionId).toEqual(expect.any(String));
     await expect(paymentDialog(page)).toContainText('Pago realizado exitosamente!');
-    await expect(nextButton(page)).toBeDisabled();
+    // Read off the element: the open dialog hides the page behind it from the accessibility tree.
+    await expect(page.locator('app-footer ion-button')).toHaveJSProperty('disabled', true);
     await paymentDialog(page).getByRole('button', { name: 'Continuar' }).click();
 
     await expect(page).toHaveURL(/\/app\/order\/purchase-confirmation$/);
@@ -196,6 +197,11 @@ test.describe('a purchase from the menu to the confirmation', () => {
     expect((await ordersOf(guest)).map((order) => Number(order.orderFolio))).toContain(folio);
     // Nothing of the card stays on the phone.
     expect(JSON.stringify(store)).not.toContain(CARD.number);
+
+    // A step back cannot reopen the paid order's stages.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/order\/purchase-confirmation$/);
+    await expect(confirmation.getByRole('heading', { name: '¡Gracias!' })).toBeVisible();
 
     await confirmation.getByRole('button', { name: 'Ir al Menú' }).click();
     await expect(page).toHaveURL(/\/app\/menu$/);

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { StoredCartGuard } from '../../core/guards/stored-cart.guard';
 
 /** The checkout: its stages inside the shell, and the confirmation on a screen of its own. */
 const routes: Routes = [
@@ -14,6 +15,9 @@ const routes: Routes = [
   {
     path: '',
     loadComponent: () => import('./order.page').then((m) => m.OrderPage),
+    // Every step between stages, not only the way in: once the order is paid the cart is gone,
+    // and a step back from the confirmation must not reopen a stage of the finished order.
+    canActivateChild: [StoredCartGuard],
     children: [
       {
         path: 'purchase-summary',
