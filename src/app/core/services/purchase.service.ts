@@ -180,6 +180,7 @@ export class PurchaseService {
 
   navigateBack(): Promise<boolean> {
     const { stage } = this.stateSubject.value;
+    // Back from the summary is the cart, which is stage 0 too: never a stage below the first.
     this.publish({ stage: Math.max(PurchaseStage.PURCHASE_SUMMARY, stage - 1) });
     return this.goTo(this.currentComponent.backward);
   }
@@ -299,7 +300,7 @@ export class PurchaseService {
     const card = this.stateSubject.value.purchaseByStage?.[PurchaseStage.PAYMENT_METHOD];
     const deviceSessionId = this.payment.getDeviceDataId();
     return {
-      ...definedFields(card),
+      ...cardFieldsOf(card),
       purchaseId,
       email: card?.holderEmail ?? '',
       ...(deviceSessionId ? { deviceSessionId } : {}),
@@ -395,12 +396,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The card form's fields that the entry still holds. */
-function definedFields(
+/** The card form's fields the charge carries, as far as the entry still holds them. */
+const CHARGED_CARD_FIELDS = [...CARD_FIELDS, 'holderName', 'holderEmail'] as const;
+
+function cardFieldsOf(
   card: Partial<PaymentMethodInformation> | null | undefined,
 ): Partial<PaymentMethodInformation> {
-  if (!card) return {};
-  return Object.fromEntries(
-    Object.entries(card).filter(([, value]) => value !== undefined),
-  ) as Partial<PaymentMethodInformation>;
+  const fields: Partial<PaymentMethodInformation> = {};
+  for (const field of CHARGED_CARD_FIELDS) {
+    if (card?.[field] !== undefined) fields[field] = card[field];
+  }
+  return fields;
 }
