@@ -1,5 +1,9 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT, Environment } from '../app/core/config/environment.token';
+import { setUpMemoryStore } from './core-testing';
 
 /**
  * Checks that a test left no request unanswered, then resets the test bed whatever the check
@@ -11,4 +15,22 @@ export function verifyRequestsAndReset(backend: HttpTestingController): void {
   } finally {
     TestBed.resetTestingModule();
   }
+}
+
+/**
+ * A test bed with an open in-memory store and a testing backend at `https://api.test/`; the
+ * caller answers requests through the controller it gives back.
+ */
+export async function setUpBackendTesting(
+  providers: (Provider | EnvironmentProviders)[] = [],
+): Promise<HttpTestingController> {
+  await setUpMemoryStore({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
+      ...providers,
+    ],
+  });
+  return TestBed.inject(HttpTestingController);
 }

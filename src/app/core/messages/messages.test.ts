@@ -1,5 +1,46 @@
 import { InputErrorsMessages } from './input-errors-messages';
 import { ToastErrorMessages, toastErrorMessageFor } from './toast-error-messages';
+import { ToastSuccessMessages } from './toast-success-messages';
+
+/** Every code the backend may send, with the text the customer must read, as written. */
+const failureTexts: [string, string][] = [
+  ['error_server', 'Hubo un problema con el servidor, intenta más tarde.'],
+  ['not_chosen_any_branch', 'Por favor escoja una sucursal disponible.'],
+  ['invalid_form', 'Por favor llene correctamente los campos.'],
+  [
+    'no_account_to_recover_password',
+    'No hay una cuenta asociada al correo para recuperar la contraseña',
+  ],
+  ['delete_account', 'Ha habido un error al eliminar la cuenta, intenta más tarde.'],
+  ['update_account', 'Ha habido un error al actualizar la cuenta, intenta más tarde.'],
+  ['email_already_registered', 'Ese correo electrónico ya ha sido registrado en otra cuenta.'],
+  ['not_found_products', 'No hay productos registrados o fueron deshabilitados por la sucursal.'],
+  ['disabled_user', 'Su cuenta ha sido deshabilitada, favor de contactar con soporte.'],
+  [
+    'user_not_found',
+    'No podemos encontrar tu cuenta, parece que hay un problema. Intenta iniciar sesión nuevamente',
+  ],
+  [
+    'ticket_already_registered_coins',
+    'Este ticket ya fue registrado. Revisa los datos o intenta con otro',
+  ],
+  [
+    'ticket_not_found',
+    'Parece que no hay ninguna compra con esos valores. Revisa e intenta de nuevo',
+  ],
+  [
+    'branch_not_found',
+    'Lo sentimos, no encontramos la sucursal. Intenta más tarde o contacta a soporte',
+  ],
+  [
+    'user_already_registered_todays_tickets_limit',
+    'Lo sentimos, has excedido el límite diario para canjear tickets. Intenta de nuevo mañana',
+  ],
+  [
+    'register_ticket_fail',
+    'Lo sentimos, el servicio de canje de tickets no está disponible en este momento. Intenta más tarde',
+  ],
+];
 
 const expired = (days: string) =>
   `Este ticket ya no es válido. Solo puedes canjear tickets que tengan hasta ${days} de antigüedad`;
@@ -15,17 +56,25 @@ describe('ToastErrorMessages.ticket_expired', () => {
   });
 });
 
-describe('toastErrorMessageFor', () => {
-  it.each([
-    ['ticket_not_found', ToastErrorMessages.ticket_not_found],
-    ['branch_not_found', ToastErrorMessages.branch_not_found],
-    ['user_not_found', ToastErrorMessages.user_not_found],
-    ['invalid_form', 'Por favor llene correctamente los campos.'],
-    ['error_server', 'Hubo un problema con el servidor, intenta más tarde.'],
-  ])('gives the entry of the code %j', (code, text) => {
+describe('the failure texts', () => {
+  it.each(failureTexts)('%s reads as written, in the table and by its code', (code, text) => {
+    expect(ToastErrorMessages[code as keyof typeof ToastErrorMessages]).toBe(text);
     expect(toastErrorMessageFor(code)).toBe(text);
   });
+});
 
+describe('ToastSuccessMessages', () => {
+  it.each([
+    ['email_send', 'Se envió un correo con las instrucciones.'],
+    ['branch_succesfully_set', 'Sucursal establecida correctamente.'],
+    ['delete_account', 'Cuenta eliminada correctamente.'],
+    ['updated_account', 'Cuenta actualizada correctamente.'],
+  ])('%s reads %j', (key, text) => {
+    expect(ToastSuccessMessages[key as keyof typeof ToastSuccessMessages]).toBe(text);
+  });
+});
+
+describe('toastErrorMessageFor', () => {
   it.each([
     ['ticket_expired:1', '1 día'],
     ['ticket_expired:7', '7 días'],
@@ -46,7 +95,7 @@ describe('toastErrorMessageFor', () => {
     ['hasOwnProperty'],
     ['TICKET_NOT_FOUND'],
   ])('falls back to the server text for %j', (code) => {
-    expect(toastErrorMessageFor(code)).toBe(ToastErrorMessages.error_server);
+    expect(toastErrorMessageFor(code)).toBe('Hubo un problema con el servidor, intenta más tarde.');
   });
 });
 

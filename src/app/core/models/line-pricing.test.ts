@@ -1,19 +1,6 @@
 import { readProduct } from './backend-product';
 import { linePrice, unitPrice } from './line-pricing';
-import { ProductOption } from './product';
-
-const option = (name: string, additionalCost: number, isEnabled = true): ProductOption => ({
-  name,
-  additionalCost,
-  isEnabled,
-});
-
-const [vainilla, chocolate, nuez, mamey] = [
-  option('Vainilla', 0),
-  option('Chocolate', 0),
-  option('Nuez', 10),
-  option('Mamey', 15),
-];
+import { chocolate, mamey, nuez, option, vainilla } from '../../../testing/catalogue-fixtures';
 
 const product = (fields: Record<string, unknown> = {}) =>
   readProduct({

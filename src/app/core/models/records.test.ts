@@ -98,6 +98,22 @@ describe('fall-back rules', () => {
     expect(new Branch().parse({ name }).name).toBe(expected);
   });
 
+  it.each([
+    ['a list', [], { full: '', thumbnail: '' }],
+    ['a text', 'foto.png', { full: '', thumbnail: '' }],
+    ['null', null, { full: '', thumbnail: '' }],
+    ['an object', { full: 'f.png', thumbnail: 't.png' }, { full: 'f.png', thumbnail: 't.png' }],
+  ])('an object field sent as %s gives %j', (_, image, expected) => {
+    expect(new Product().parse({ image }).image).toEqual(expected);
+  });
+
+  it.each([
+    ['a list', ['x']],
+    ['a number', 3],
+  ])('a cart line whose product is %s keeps a default product', (_, product) => {
+    expect(new CartItem().parse({ product }).product).toEqual({ ...new Product() });
+  });
+
   it('reads a branch number sent as text and the schedules pair', () => {
     const branch = new Branch().parse({
       branchNumber: '12',

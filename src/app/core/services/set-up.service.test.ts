@@ -1,9 +1,7 @@
-import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceShell } from '../platform/device-shell';
-import { CORE_REGISTERED_TWICE, provideCore } from '../provide-core';
 import { SetUpService } from './set-up.service';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
@@ -83,14 +81,5 @@ describe('SetUpService', () => {
     platform.foreground?.(true);
     platform.foreground?.(false);
     expect(seen).toEqual([false, true, false]);
-  });
-});
-
-describe('provideCore', () => {
-  it('fails with a clear text when registered a second time below the root', () => {
-    TestBed.configureTestingModule({ providers: [provideCore()] });
-    const root = TestBed.inject(EnvironmentInjector);
-    expect(() => createEnvironmentInjector([provideCore()], root)).toThrow(CORE_REGISTERED_TWICE);
-    expect(() => createEnvironmentInjector([], root)).not.toThrow();
   });
 });

@@ -166,14 +166,12 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     visit.add(
       this.productsService.getProducts().subscribe({
         next: (groups) => {
-          if (!this.isAnswerCurrent(load, branchId)) return;
-          this.isGettingProducts.set(false);
+          if (!this.endLoad(load, branchId)) return;
           if (groups) this.productsGroupList.set([...groups]);
         },
         error: (error: unknown) => {
-          if (!this.isAnswerCurrent(load, branchId)) return;
+          if (!this.endLoad(load, branchId)) return;
           console.warn('The menu could not be loaded', error);
-          this.isGettingProducts.set(false);
           void this.showLoadFailure();
         },
       }),
@@ -239,12 +237,15 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
-  private isAnswerCurrent(load: number, branchId: string | undefined): boolean {
+  /**
+   * Ends the spinner for the latest load and tells whether its answer is to be shown. An answer
+   * to an older load changes nothing (the newer load owns the spinner); the latest load made for
+   * a branch that is no longer chosen stops the spinner but has nothing to show.
+   */
+  private endLoad(load: number, branchId: string | undefined): boolean {
     if (load !== this.latestLoad) return false;
-    if (branchId === this.branchSession.getBranch()?._id) return true;
-    // The latest load, made for a branch that is no longer chosen: nothing to show from it.
     this.isGettingProducts.set(false);
-    return false;
+    return branchId === this.branchSession.getBranch()?._id;
   }
 
   private markedCards(): HTMLElement[] {

@@ -3,22 +3,22 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { map } from 'rxjs';
+import { focusField } from '../../../shared/form-controls/field/focus-field';
+import { InputDateComponent } from '../../../shared/form-controls/input-date/input-date.component';
+import { InputExpiracyDateComponent } from '../../../shared/form-controls/input-expiracy-date/input-expiracy-date.component';
+import { InputNumberComponent } from '../../../shared/form-controls/input-number/input-number.component';
+import { InputPasswordComponent } from '../../../shared/form-controls/input-password/input-password.component';
+import { InputPhoneComponent } from '../../../shared/form-controls/input-phone/input-phone.component';
 import {
-  emailValidator,
-  focusField,
-  InputDateComponent,
-  InputExpiracyDateComponent,
-  InputNumberComponent,
-  InputPasswordComponent,
-  InputPhoneComponent,
   InputSelectComponent,
-  InputSpinnerComponent,
-  InputTextComponent,
-  InputToggleComponent,
-  SelectComponent,
   SelectOption,
-  SpinnerComponent,
-} from '../../../shared/form-controls';
+} from '../../../shared/form-controls/input-select/input-select.component';
+import { InputSpinnerComponent } from '../../../shared/form-controls/input-spinner/input-spinner.component';
+import { InputTextComponent } from '../../../shared/form-controls/input-text/input-text.component';
+import { InputToggleComponent } from '../../../shared/form-controls/input-toggle/input-toggle.component';
+import { SelectComponent } from '../../../shared/form-controls/select/select.component';
+import { SpinnerComponent } from '../../../shared/form-controls/spinner/spinner.component';
+import { emailValidator } from '../../../shared/form-controls/validators/email.validator';
 
 /** The card mask of the payment screen: 16 digits in fours, or American Express's 4-6-5. */
 const CARD_MASK = '0000 - 0000 - 0000 - 0000 || 0000 - 000000 - 00000';

@@ -1,5 +1,6 @@
 import { ProductView, readProduct } from '../../../core/models/backend-product';
 import { ProductOption } from '../../../core/models/product';
+import { chocolate, mamey, nuez, option, vainilla } from '../../../../testing/catalogue-fixtures';
 import {
   chosenOptions,
   optionNames,
@@ -7,19 +8,6 @@ import {
   OptionsSelection,
   shownLinePrice,
 } from './product-choices';
-
-const option = (name: string, additionalCost: number, isEnabled = true): ProductOption => ({
-  name,
-  additionalCost,
-  isEnabled,
-});
-
-const [vainilla, chocolate, nuez, mamey] = [
-  option('Vainilla', 0),
-  option('Chocolate', 0),
-  option('Nuez', 10),
-  option('Mamey', 15),
-];
 
 function product(fields: Record<string, unknown> = {}): ProductView {
   return readProduct({

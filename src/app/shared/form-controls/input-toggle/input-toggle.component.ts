@@ -33,6 +33,12 @@ import { formControlNamed } from '../field/form-control-named';
       font-size: 0.9rem;
       color: var(--ion-color-primary-dark, #0a3f69);
     }
+
+    /* A label that does not fit wraps rather than losing its end. */
+    .toggle::part(label) {
+      white-space: normal;
+      line-height: 1.25;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

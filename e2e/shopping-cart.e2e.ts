@@ -1,0 +1,317 @@
+import { Locator, Page } from '@playwright/test';
+import { readStore, startAtBranch } from './support/app-store';
+import {
+  SeededBranch,
+  SeededProduct,
+  productNamed,
+  seededBranch,
+  seededMenu,
+} from './support/backend';
+import { CustomerSession, newCustomer, signedInEntries, signIn } from './support/customers';
+import { expect, test } from './support/fixtures';
+import { menuCard } from './support/menu';
+import { alert, answerAlert, expectAlert, productSheet } from './support/overlays';
+import { STORE_KEYS, storedLine } from './support/records';
+
+/*
+ * The cart screen on lines of the seeded menu: the purchase limit, coin payment, the
+ * first-purchase discount, removal and editing.
+ */
+
+const cartLines = (page: Page): Locator => page.locator('app-cart-item-card');
+const cartLine = (page: Page, name: string): Locator =>
+  cartLines(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
+const coinSwitch = (line: Locator): Locator => line.getByRole('switch', { name: 'activar' });
+const total = (page: Page): Locator => page.getByTestId('cart-total');
+const orderButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Realizar pedido', exact: true });
+const availableCoins = (page: Page): Locator => page.getByTestId('available-coins');
+const limitNotice = (page: Page): Locator => page.getByText('El límite de compra es $500 MXN');
+
+const LIMIT_ALERT: [string, string, string[]] = [
+  'Límite superado',
+  'El límite por compra es de $500.00 MXN, por favor revisa el carrito',
+  ['Cerrar'],
+];
+
+interface Shop {
+  branch: SeededBranch;
+  menu: SeededProduct[];
+}
+
+async function leonCentro(): Promise<Shop> {
+  const branch = await seededBranch('León Centro');
+  return { branch, menu: await seededMenu(branch) };
+}
+
+/** A stored line of the seeded product with this short name, at its own price unless given. */
+function line(shop: Shop, shortName: string, id: string, fields: Record<string, unknown> = {}) {
+  const product = productNamed(shop.menu, shortName);
+  return storedLine(id, 1, {
+    name: product.name,
+    productId: product._id,
+    product,
+    freeOptions: product.freeOptions,
+    price: product.price,
+    ...fields,
+  });
+}
+
+function cartOf(lines: ReturnType<typeof line>[]) {
+  const money = lines.filter((item) => !item.payWithCoins);
+  const cents = money.reduce((sum, item) => sum + Math.round(item.price * 100) * item.quantity, 0);
+  return { [STORE_KEYS.cart]: { cartItems: lines, cartItemsTotalCost: cents / 100 } };
+}
+
+async function openCart(
+  page: Page,
+  shop: Shop,
+  lines: ReturnType<typeof line>[],
+  entries: Record<string, unknown> = {},
+): Promise<void> {
+  await startAtBranch(page, shop.branch, '/app/cart', { ...cartOf(lines), ...entries });
+  await expect(cartLines(page)).toHaveCount(lines.length);
+}
+
+/** Ana, a demo customer who has ordered before, holding `coins`. */
+async function ana(coins: number): Promise<Record<string, unknown>> {
+  const session: CustomerSession = await signIn('ana@example.com', 'Helado2024');
+  return signedInEntries(session, { coins });
+}
+
+test.describe('the purchase limit', () => {
+  const limits: [string, number, boolean][] = [
+    // the total shown, the price of the line beside the 420-peso pastel, allowed
+    ['$500.00', 80, true],
+    ['$500.01', 80.01, false],
+  ];
+  for (const [shown, raspado, allowed] of limits) {
+    test(`a total of ${shown} ${allowed ? 'is allowed' : 'is refused'}`, async ({ page }) => {
+      const shop = await leonCentro();
+      await openCart(page, shop, [
+        line(shop, 'Pastel de helado', 'pastel'),
+        line(shop, 'Raspado tradicional', 'raspado', { price: raspado }),
+      ]);
+      await expect(total(page)).toHaveText(`Total: ${shown}`);
+      if (allowed) {
+        await expect(limitNotice(page)).toHaveCount(0);
+        await expect(orderButton(page)).toBeEnabled();
+        await expect(alert(page)).toHaveCount(0);
+        await orderButton(page).click();
+        await expect(page).toHaveURL(/\/app\/order$/);
+      } else {
+        await expectAlert(page, ...LIMIT_ALERT);
+        await answerAlert(page, 'Cerrar');
+        await expect(limitNotice(page)).toBeVisible();
+        await expect(orderButton(page)).toBeDisabled();
+        // One alert per change of the cart, not one per look at the screen.
+        await expect(alert(page)).toHaveCount(0);
+      }
+    });
+  }
+
+  test('550 with the first-purchase discount is 495 to pay and still refused', async ({ page }) => {
+    const shop = await leonCentro();
+    const customer = await newCustomer();
+    await openCart(
+      page,
+      shop,
+      [
+        line(shop, 'Pastel de helado', 'pastel'),
+        line(shop, 'Fresas con crema', 'fresas', { quantity: 2 }),
+      ],
+      { ...signedInEntries(customer), [STORE_KEYS.firstPurchase]: true },
+    );
+    await expectAlert(page, ...LIMIT_ALERT);
+    await answerAlert(page, 'Cerrar');
+    await expect(page.getByText('10% de Descuento por primera compra')).toBeVisible();
+    await expect(total(page)).toHaveText('Total: $550.00 -10% descuento $495.00');
+    await expect(total(page).locator('s')).toHaveText('$550.00');
+    await expect(limitNotice(page)).toBeVisible();
+    await expect(orderButton(page)).toBeDisabled();
+  });
+
+  test('a customer whose discount is used sees a plain total', async ({ page }) => {
+    const shop = await leonCentro();
+    await openCart(page, shop, [line(shop, 'Mangonada', 'mango')], {
+      ...(await ana(0)),
+      [STORE_KEYS.firstPurchase]: false,
+    });
+    await expect(total(page)).toHaveText('Total: $60.00');
+    await expect(page.getByText('por primera compra')).toHaveCount(0);
+  });
+
+  test('with the cart opened once, passing 500 from the menu raises the alert there', async ({
+    page,
+  }) => {
+    const shop = await leonCentro();
+    await openCart(page, shop, [
+      line(shop, 'Pastel de helado', 'pastel'),
+      line(shop, 'Paleta de agua', 'paleta'),
+    ]);
+    await page.getByRole('tab', { name: 'Menú' }).click();
+    // 442 and 72 make 514.
+    await menuCard(page, 'Yogurt griego').click();
+    await productSheet(page).getByRole('button', { name: 'Agregar', exact: true }).click();
+    await expectAlert(page, ...LIMIT_ALERT);
+    await expect(page).toHaveURL(/\/app\/menu$/);
+    await answerAlert(page, 'Cerrar');
+  });
+});
+
+test('coins pay a line when they cover all of it; the balance and the limit follow', async ({
+  page,
+}) => {
+  const shop = await leonCentro();
+  await openCart(
+    page,
+    shop,
+    [
+      line(shop, 'Pastel de helado', 'pastel'),
+      line(shop, 'Mangonada', 'mango', {
+        options: productNamed(shop.menu, 'Mangonada').options.slice(1, 3),
+      }),
+      line(shop, 'Malteada de vainilla', 'malteada'),
+    ],
+    await ana(100),
+  );
+  await expectAlert(page, ...LIMIT_ALERT);
+  await answerAlert(page, 'Cerrar');
+  await expect(page.getByRole('heading', { name: 'Mis Nivalo Coins' })).toBeVisible();
+  await expect(availableCoins(page)).toHaveText('100');
+  await expect(total(page)).toHaveText('Total: $540.00');
+  await expect(orderButton(page)).toBeDisabled();
+  const [pastel, mango, malteada] = [
+    'Pastel de helado (8 porciones)',
+    'Mangonada',
+    'Malteada de vainilla',
+  ].map((name) => cartLine(page, name));
+  await expect(coinSwitch(pastel)).toHaveCount(0);
+  await expect(coinSwitch(mango)).toBeVisible();
+  await expect(coinSwitch(malteada)).toBeVisible();
+
+  await coinSwitch(malteada).click();
+  await expect(total(page)).toHaveText('Total: $480.00');
+  await expect(availableCoins(page)).toHaveText('40');
+  await expect(coinSwitch(mango)).toHaveCount(0);
+  await expect(coinSwitch(malteada)).toBeChecked();
+  await expect(malteada.locator('.line__amount')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(limitNotice(page)).toHaveCount(0);
+  await expect(orderButton(page)).toBeEnabled();
+  await expect
+    .poll(async () => (await readStore(page))[STORE_KEYS.cart])
+    .toMatchObject({
+      cartItems: [
+        { payWithCoins: false },
+        { payWithCoins: false },
+        { id: 'malteada', payWithCoins: true },
+      ],
+      cartItemsTotalCost: 480,
+    });
+
+  // Back to money: over the limit again, with its alert, and the other line may use coins.
+  await coinSwitch(malteada).click();
+  await expectAlert(page, ...LIMIT_ALERT);
+  await answerAlert(page, 'Cerrar');
+  await expect(total(page)).toHaveText('Total: $540.00');
+  await expect(availableCoins(page)).toHaveText('100');
+  await expect(coinSwitch(mango)).toBeVisible();
+  await expect(orderButton(page)).toBeDisabled();
+});
+
+test('a guest is invited to register and has no coins to use', async ({ page }) => {
+  const shop = await leonCentro();
+  await openCart(page, shop, [line(shop, 'Malteada de vainilla', 'malteada')]);
+  await expect(
+    page.getByRole('heading', {
+      name: '¡Regístrate en el perfil y recibe un 10% de descuento en tu primera compra! Además, acumula Nivalo Coins con cada compra que realices.',
+    }),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mis Nivalo Coins' })).toHaveCount(0);
+  await expect(coinSwitch(cartLine(page, 'Malteada de vainilla'))).toHaveCount(0);
+  await expect(orderButton(page)).toBeEnabled();
+});
+
+test('removing a line asks first; the last one leaves the empty cart', async ({ page }) => {
+  const shop = await leonCentro();
+  await openCart(page, shop, [
+    line(shop, 'Malteada de vainilla', 'malteada'),
+    line(shop, 'Paleta de agua', 'paleta', { quantity: 3 }),
+  ]);
+  const remove = (name: string) =>
+    cartLine(page, name).getByRole('button', { name: 'Eliminar', exact: true }).click();
+
+  await remove('Paleta de agua');
+  await expectAlert(page, 'Eliminar Producto', 'Se elmiminará el producto del carrito de compra', [
+    'Cancelar',
+    'Eliminar',
+  ]);
+  await answerAlert(page, 'Cancelar');
+  await expect(cartLines(page)).toHaveCount(2);
+  await expect(total(page)).toHaveText('Total: $126.00');
+
+  await remove('Paleta de agua');
+  await answerAlert(page, 'Eliminar');
+  await expect(cartLines(page)).toHaveCount(1);
+  await expect(total(page)).toHaveText('Total: $60.00');
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+
+  await remove('Malteada de vainilla');
+  await answerAlert(page, 'Eliminar');
+  await expect(page.getByText('Aún no has agregado productos a tu carrito')).toBeVisible();
+  await expect(orderButton(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await readStore(page))[STORE_KEYS.cart])
+    .toEqual({ cartItems: [], cartItemsTotalCost: 0 });
+});
+
+test('a line edited in the sheet keeps its place and id and goes back to money', async ({
+  page,
+}) => {
+  const shop = await leonCentro();
+  const mangonada = productNamed(shop.menu, 'Mangonada');
+  await openCart(
+    page,
+    shop,
+    [
+      line(shop, 'Malteada de vainilla', 'malteada'),
+      line(shop, 'Mangonada', 'mango', {
+        options: mangonada.options.slice(1, 3),
+        payWithCoins: true,
+      }),
+      line(shop, 'Paleta de agua', 'paleta'),
+    ],
+    await ana(100),
+  );
+  const mango = cartLine(page, 'Mangonada');
+  await expect(coinSwitch(mango)).toBeChecked();
+  await expect(availableCoins(page)).toHaveText('40');
+  await expect(mango.getByText('Chile piquín, Tamarindo')).toBeVisible();
+
+  await mango.getByRole('button', { name: 'Editar', exact: true }).click();
+  await expect(productSheet(page)).toHaveClass(/modal-product-details--with-options/);
+  const sheet = productSheet(page);
+  await sheet
+    .getByRole('group', { name: 'Cantidad' })
+    .getByRole('button', { name: 'Agregar uno' })
+    .click();
+  await sheet.getByRole('button', { name: 'Actualizar', exact: true }).click();
+  await expect(productSheet(page)).toHaveCount(0);
+
+  await expect(cartLines(page).nth(1)).toContainText('X2');
+  await expect(cartLines(page).nth(1).getByRole('heading')).toHaveText('Mangonada');
+  // Paid with money again, and at 120 pesos more than the 100 coins can cover.
+  await expect(availableCoins(page)).toHaveText('100');
+  await expect(coinSwitch(mango)).toHaveCount(0);
+  await expect(total(page)).toHaveText('Total: $202.00');
+  await expect
+    .poll(async () => (await readStore(page))[STORE_KEYS.cart])
+    .toMatchObject({
+      cartItems: [
+        { id: 'malteada' },
+        { id: 'mango', quantity: 2, payWithCoins: false },
+        { id: 'paleta' },
+      ],
+      cartItemsTotalCost: 202,
+    });
+});

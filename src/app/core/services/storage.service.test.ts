@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpMemoryStore } from '../../../testing/core-testing';
+import { StorageKey } from './storage-key';
+import { StorageService, StoreReadError } from './storage.service';
+import { UserSessionService } from './user-session.service';
+
+describe('StorageService', () => {
+  it('stores an absent value as null and reads a key never written as null', async () => {
+    const store = await setUpMemoryStore();
+    const storage = TestBed.inject(StorageService);
+    await storage.set(StorageKey.USER_LAST_BRANCH, undefined);
+    expect(store.values.get(StorageKey.USER_LAST_BRANCH)).toBeNull();
+    expect(await storage.get(StorageKey.USER)).toBeNull();
+  });
+
+  it('reads and writes nothing before it is opened, and says so instead of faking success', async () => {
+    const store = await setUpMemoryStore({ open: false });
+    store.values.set(StorageKey.SESSION_TOKEN, 'secret');
+    const storage = TestBed.inject(StorageService);
+    expect(await storage.get(StorageKey.SESSION_TOKEN)).toBeNull();
+    await expect(storage.set(StorageKey.USER, 'x')).rejects.toThrow();
+    expect(await TestBed.inject(UserSessionService).setSessionTokenIntoStorage('t')).toBe(false);
+    expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('secret');
+  });
+
+  it('tells a read that failed apart from a key never written', async () => {
+    const store = await setUpMemoryStore();
+    const storage = TestBed.inject(StorageService);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.values.set(StorageKey.SHOPPING_CART, { cartItems: [] });
+    store.failingReads = 2;
+    await expect(storage.read(StorageKey.SHOPPING_CART)).rejects.toBeInstanceOf(StoreReadError);
+    expect(await storage.get(StorageKey.SHOPPING_CART)).toBeNull();
+    expect(await storage.read(StorageKey.USER)).toBeNull();
+    expect(await storage.read(StorageKey.SHOPPING_CART)).toEqual({ cartItems: [] });
+  });
+
+  it('clear removes token, user and branch but keeps the cart and the flag', async () => {
+    const store = await setUpMemoryStore();
+    for (const key of Object.values(StorageKey)) store.values.set(key, 'v');
+    expect(await TestBed.inject(StorageService).clear()).toBe(true);
+    expect([...store.values.keys()].sort()).toEqual(
+      [StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, StorageKey.SHOPPING_CART].sort(),
+    );
+    store.failWrites = true;
+    expect(await TestBed.inject(StorageService).clear()).toBe(false);
+  });
+});
