@@ -1,6 +1,7 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { readStore, startAtBranch } from './support/app-store';
 import { SeededBranch, seededBranch } from './support/backend';
+import { CustomerSession, signedInEntries, signIn } from './support/customers';
 import { expect, test } from './support/fixtures';
 import { menuCard, menuCards } from './support/menu';
 import { alert, answerAlert, expectAlert, openSheets, productSheet } from './support/overlays';
@@ -32,34 +33,22 @@ const stage = (page: Page, name: string): Locator =>
   page.locator(`app-${name}:not(.ion-page-hidden)`);
 const caption = (page: Page): Locator => page.locator('.order__total');
 
-interface Session {
-  token: string;
-  user: { _id: string; coins: number; [field: string]: unknown };
-}
-
-async function signIn(email: string, password: string): Promise<Session> {
-  const answer = await fetch(new URL('users/in', process.env['E2E_BACKEND_URL']), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await answer.json()) as { data: Session }).data;
-}
-
 /** The customer's orders as the backend keeps them. */
-async function ordersOf(session: Session): Promise<{ orderFolio: unknown }[]> {
-  const answer = await fetch(
-    new URL(`users/orders/${session.user._id}`, process.env['E2E_BACKEND_URL']),
-    { headers: { Authorization: `Bearer ${session.token}`, userId: session.user._id } },
-  );
+async function ordersOf(session: CustomerSession): Promise<{ orderFolio: unknown }[]> {
+  const userId = String(session.user['_id']);
+  const answer = await fetch(new URL(`users/orders/${userId}`, process.env['E2E_BACKEND_URL']), {
+    headers: { Authorization: `Bearer ${session.token}`, userId },
+  });
   return ((await answer.json()) as { data: { orders: { orderFolio: unknown }[] } }).data.orders;
 }
 
 /** Starts on the menu of the shop, signed in when a session is given. */
-async function openMenu(page: Page, branch: SeededBranch, session?: Session): Promise<void> {
-  const entries = session
-    ? { [STORE_KEYS.token]: session.token, [STORE_KEYS.user]: session.user }
-    : {};
+async function openMenu(
+  page: Page,
+  branch: SeededBranch,
+  session?: CustomerSession,
+): Promise<void> {
+  const entries = session ? signedInEntries(session) : {};
   await startAtBranch(page, branch, '/app/menu', entries);
   await expect(menuCards(page).first()).toBeVisible();
 }
@@ -192,7 +181,7 @@ test.describe('a purchase from the menu to the confirmation', () => {
     // The guest's paid purchase opened a session, under which the backend lists the order.
     const guest = {
       token: store[STORE_KEYS.token] as string,
-      user: store[STORE_KEYS.user] as Session['user'],
+      user: store[STORE_KEYS.user] as Record<string, unknown>,
     };
     expect((await ordersOf(guest)).map((order) => Number(order.orderFolio))).toContain(folio);
     // Nothing of the card stays on the phone.
@@ -254,8 +243,8 @@ test.describe('a purchase from the menu to the confirmation', () => {
       await expect(confirmation.getByText('¡FELICIDADES!')).toBeVisible();
       await expect(confirmation.getByTestId('earned-coins')).toHaveText('21');
       await expect
-        .poll(async () => ((await readStore(page))[STORE_KEYS.user] as Session['user']).coins)
-        .toBe(ana.user.coins - 22 + 21);
+        .poll(async () => ((await readStore(page))[STORE_KEYS.user] as { coins: number }).coins)
+        .toBe((ana.user['coins'] as number) - 22 + 21);
     });
 
     test('a cart paid wholly with coins is ordered from the pick-up time, with no card', async ({
