@@ -10,6 +10,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular';
 import { filter, switchMap } from 'rxjs';
 import { amountToPay } from '../../../core/models/amount-to-pay';
+import { toCents } from '../../../core/models/cents';
 import { ProcessState } from '../../../core/models/payment-process-state';
 import { PickUpTimeInformation, PurchaseStage } from '../../../core/models/purchase-stage';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
@@ -116,7 +117,8 @@ export class PickUpTimePage implements StageScreen<PickUpTimeInformation> {
             await this.users.getFirstPurchaseDiscountFlagFromStorage(),
           ),
         ),
-        filter((amount) => amount === 0 && !this.paymentDialog.isOpen),
+        // To the cent, as the purchase process decides to skip the payment stage.
+        filter((amount) => toCents(amount) === 0 && !this.paymentDialog.isOpen),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.paymentDialog.open());
