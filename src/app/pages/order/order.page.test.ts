@@ -117,11 +117,23 @@ describe('OrderPage', () => {
       const page = show();
       const screen = contactScreen({ contact: {} });
       page.showStage(screen);
+      // The shell follows the shown stage through an effect.
+      TestBed.tick();
       makeBusy();
       expect(page.isSubmitDisabled()).toBe(true);
       screen.trigger.next();
       vi.advanceTimersByTime(350);
       expect(onSubmitAction).not.toHaveBeenCalled();
+    });
+
+    it("counts the stage's enter key as a press", () => {
+      const page = show();
+      const screen = contactScreen({ contact: {} });
+      page.showStage(screen);
+      TestBed.tick();
+      screen.trigger.next();
+      vi.advanceTimersByTime(350);
+      expect(onSubmitAction.mock.calls).toEqual([[{ contact: {} }]]);
     });
 
     it('submits nothing between two stages', () => {
