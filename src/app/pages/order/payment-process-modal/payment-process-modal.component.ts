@@ -1,14 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { ProcessState } from '../../../core/models/payment-process-state';
+import { AppPlatform } from '../../../core/platform/app-platform';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { PaymentService } from '../../../core/services/payment.service';
 import { PurchaseService } from '../../../core/services/purchase.service';
 import { SpinnerComponent } from '../../../shared/form-controls/spinner/spinner.component';
+
+/** Above the screens' (10) and Ionic's own overlays' (100). */
+const BACK_BUTTON_PRIORITY = 150;
 
 /**
  * The charge as it happens: a spinner while the bank answers, then the outcome with the one way
@@ -36,6 +40,7 @@ export class PaymentProcessModalComponent {
 
   constructor() {
     addIcons({ checkmarkCircle, alertCircle });
+    this.holdTheBackButton();
   }
 
   /** On to the confirmation, which takes the payment screen's place; then the dialog goes. */
@@ -45,6 +50,15 @@ export class PaymentProcessModalComponent {
       this.payment.resetState();
       await this.sheets.dismiss();
     });
+  }
+
+  /**
+   * The outcome needs an answer through the dialog's own button: the phone's back button would
+   * otherwise step back through the screens behind the dialog while it stays up.
+   */
+  private holdTheBackButton(): void {
+    const release = inject(AppPlatform).onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
+    inject(DestroyRef).onDestroy(release);
   }
 
   /** Back to the form as the customer left it, to try again. */
