@@ -467,6 +467,17 @@ test.describe('stage checks and the button', () => {
     );
     await expect(contact.getByLabel('Apellido(s)')).toHaveValue('Luna');
     await expect(page).toHaveURL(/\/contact-information$/);
+
+    // A number copied with spaces goes in as its ten digits.
+    await contact.getByLabel('Teléfono').evaluate((box) => {
+      const data = new DataTransfer();
+      data.setData('text', '477 111 2233');
+      box.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect(contact.getByLabel('Teléfono')).toHaveValue('(477) 111 - 2233');
+    await expect(contact.locator('app-input-phone')).not.toContainText('El formato debe ser');
     await expect(stepper(page)).toHaveJSProperty('value', 2);
   });
 

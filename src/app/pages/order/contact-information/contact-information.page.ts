@@ -10,6 +10,7 @@ import { focusStageField } from '../focus-stage-field';
 import { InputPhoneComponent } from '../../../shared/form-controls/input-phone/input-phone.component';
 import { InputTextComponent } from '../../../shared/form-controls/input-text/input-text.component';
 import { requiredTextValidator } from '../../../shared/form-controls/validators/required-text.validator';
+import { DigitsPasteGuardComponent } from '../digits-paste-guard/digits-paste-guard.component';
 import { StageScreen } from '../stage-screen';
 import { showAllErrors } from '../show-all-errors';
 
@@ -20,7 +21,13 @@ const FIELD_PREFIX = 'contact';
 /** Who picks the order up: filled from the signed-in customer, empty for a guest. */
 @Component({
   selector: 'app-contact-information',
-  imports: [ReactiveFormsModule, IonContent, InputTextComponent, InputPhoneComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    InputTextComponent,
+    InputPhoneComponent,
+    DigitsPasteGuardComponent,
+  ],
   templateUrl: './contact-information.page.html',
   styleUrl: '../stage.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
