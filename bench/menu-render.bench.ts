@@ -14,8 +14,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeStore } from '../e2e/support/app-store';
+import { prepareStore } from '../e2e/support/app-store';
 import { chromiumPath } from '../e2e/support/chromium';
+import { PHONE } from '../e2e/support/phone';
+import { STORE_KEYS } from '../e2e/support/records';
 import { serverUrl, startTestServer } from '../e2e/support/test-server';
 
 const CPU_SLOWDOWN = 4;
@@ -108,21 +110,12 @@ async function fakeBackend(page: Page, count: number): Promise<void> {
 }
 
 async function oneRun(browser: Browser, baseURL: string, count: number): Promise<number> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-MX',
-  });
+  const context = await browser.newContext({ baseURL, ...PHONE });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('In the page:', error.message));
     await fakeBackend(page, count);
-    await page.goto('/auth/login');
-    await page.getByRole('heading').first().waitFor();
-    await writeStore(page, { NIVALO_USER_LAST_BRANCH: BRANCH });
+    await prepareStore(page, { [STORE_KEYS.branch]: BRANCH });
     await page.addInitScript({ content: `(${MEASURE_IN_PAGE})(${count});` });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,73 +1,46 @@
 import { Locator, Page } from '@playwright/test';
-import { readStore, startWithStore } from './support/app-store';
+import { readStore, startAtBranch } from './support/app-store';
+import { SeededBranch, seededBranch, seededBranches } from './support/backend';
 import { expect, test } from './support/fixtures';
+import {
+  alert,
+  alertButton,
+  answerAlert,
+  expectAlert,
+  branchCard,
+  branchCards,
+  branchSheet,
+  openSheets,
+  tapAboveSheet,
+  toast,
+} from './support/overlays';
 import { STORE_KEYS, storedLine } from './support/records';
-
-/** A branch as the backend lists it. */
-interface ListedBranch {
-  _id: string;
-  name: string;
-  mall: string;
-  address: string;
-  exteriorNumber: string;
-  interiorNumber: string;
-  zipCode: string;
-  neighborhood: string;
-  isEnabled: boolean;
-  isDeleted: boolean;
-}
-
-/** The seeded branches, in the backend's order. */
-async function listedBranches(page: Page): Promise<ListedBranch[]> {
-  const answer = await page.request.get('/api/branches');
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: ListedBranch[] }).data;
-}
-
-async function listedBranch(page: Page, name: string): Promise<ListedBranch> {
-  const found = (await listedBranches(page)).find((branch) => branch.name === name);
-  if (!found) throw new Error(`no seeded branch named ${name}`);
-  return found;
-}
 
 /** The menu's header on a screen of its own, with the cart's line count and the menu's request. */
 const LAB = '/dev/branch-selector';
 
-const sheet = (page: Page) => page.locator('ion-modal.modal-branch-selection');
-const sheetTitle = (page: Page) => sheet(page).getByRole('heading', { level: 1 });
-const backButton = (page: Page) => sheet(page).getByRole('button', { name: 'Regresar' });
-const searchBox = (page: Page) => sheet(page).getByRole('textbox', { name: 'Buscar sucursal' });
-const cards = (page: Page) => sheet(page).locator('app-branch-card');
-const cardTitles = (page: Page) => cards(page).getByRole('heading');
-const card = (page: Page, name: string) =>
-  cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
-const noResults = (page: Page) => sheet(page).getByText(/^No se han encontrado resultados/);
+const sheetTitle = (page: Page) => branchSheet(page).getByRole('heading', { level: 1 });
+const backButton = (page: Page) => branchSheet(page).getByRole('button', { name: 'Regresar' });
+const searchBox = (page: Page) =>
+  branchSheet(page).getByRole('textbox', { name: 'Buscar sucursal' });
+const cardTitles = (page: Page) => branchCards(page).getByRole('heading');
+const noResults = (page: Page) => branchSheet(page).getByText(/^No se han encontrado resultados/);
 // Located without roles: an open sheet or alert hides the page beneath from the accessibility tree.
 const selector = (page: Page) => page.locator('app-branch-selector app-select button');
 const cartLines = (page: Page) => page.locator('output[aria-label="Líneas en el carrito"]');
-const alert = (page: Page) => page.locator('ion-alert');
-const alertButton = (page: Page, text: string) =>
-  alert(page).getByRole('button', { name: text, exact: true });
 
 const NO_BRANCH_SHOWN = /^Sucursal:\s*$/;
 
 async function expectRequiredSelection(page: Page): Promise<void> {
-  await expect(sheet(page)).toBeVisible();
+  await expect(branchSheet(page)).toBeVisible();
   await expect(sheetTitle(page)).toHaveText('Seleccione una sucursal para continuar');
   await expect(backButton(page)).toHaveCount(0);
 }
 
 async function expectOptionalSelection(page: Page): Promise<void> {
-  await expect(sheet(page)).toBeVisible();
+  await expect(branchSheet(page)).toBeVisible();
   await expect(sheetTitle(page)).toHaveText('Seleccione una sucursal');
   await expect(backButton(page)).toBeVisible();
-}
-
-/** A tap on the dimmed strip above the sheet. */
-async function tapBackdrop(page: Page): Promise<void> {
-  await sheet(page)
-    .locator('ion-backdrop')
-    .click({ position: { x: 20, y: 20 }, force: true });
 }
 
 async function storedBranchValue(page: Page): Promise<unknown> {
@@ -83,7 +56,7 @@ test.describe('first entry without a branch', () => {
   test('the selection is required and offers only the branches that take orders', async ({
     page,
   }) => {
-    const seeded = await listedBranches(page);
+    const seeded = await seededBranches();
     const offered = seeded.filter((branch) => branch.isEnabled && !branch.isDeleted);
     // The seed keeps one shop out of service and one deleted, so the filter has work to do.
     expect(offered.length).toBeLessThan(seeded.length);
@@ -93,40 +66,39 @@ test.describe('first entry without a branch', () => {
     await expect(selector(page)).toHaveText(NO_BRANCH_SHOWN);
     await expect(cardTitles(page)).toHaveText(offered.map((branch) => branch.name));
 
-    await tapBackdrop(page);
+    await tapAboveSheet(branchSheet(page));
     await expectRequiredSelection(page);
     await page.keyboard.press('Escape');
     await expectRequiredSelection(page);
   });
 
   test('a card shows the branch with its address lines and carries its id', async ({ page }) => {
-    const plazaMayor = await listedBranch(page, 'León Plaza Mayor');
-    const centro = await listedBranch(page, 'León Centro');
+    // Each branch and its card's lines: mall, street with number and postcode, interior, area.
+    const cases: [string, string[]][] = [
+      [
+        'León Plaza Mayor',
+        [
+          'Plaza Mayor',
+          'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
+          'Local 45-B',
+          'Valle del Campestre',
+        ],
+      ],
+      // No mall and no interior number: their lines stay, empty.
+      ['León Centro', ['', 'Calle Francisco I. Madero #112 C.P. 37000', '', 'Zona Centro']],
+    ];
     await page.goto(LAB);
-
-    const withMall = card(page, 'León Plaza Mayor');
-    await expect(withMall).toHaveAttribute('id', plazaMayor._id);
-    await expect(withMall.locator('p')).toHaveText([
-      'Plaza Mayor',
-      'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
-      'Local 45-B',
-      'Valle del Campestre',
-    ]);
-    // No mall and no interior number: their lines stay, empty.
-    const street = card(page, 'León Centro');
-    await expect(street).toHaveAttribute('id', centro._id);
-    await expect(street.locator('p')).toHaveText([
-      '',
-      'Calle Francisco I. Madero #112 C.P. 37000',
-      '',
-      'Zona Centro',
-    ]);
+    for (const [name, lines] of cases) {
+      const shown = branchCard(page, name);
+      await expect(shown, name).toHaveAttribute('id', (await seededBranch(name))._id);
+      await expect(shown.locator('p'), name).toHaveText(lines);
+    }
   });
 
   test('only the list scrolls: the title and the search stay in view', async ({ page }) => {
     await page.goto(LAB);
-    await expect(cards(page).first()).toBeVisible();
-    const last = cards(page).last();
+    await expect(branchCards(page).first()).toBeVisible();
+    const last = branchCards(page).last();
     await expect(last).not.toBeInViewport();
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
@@ -138,9 +110,9 @@ test.describe('first entry without a branch', () => {
 test('the search ignores accents and case, reads patterns and never offers closed branches', async ({
   page,
 }) => {
-  const coyoacan = await listedBranch(page, 'Coyoacán');
+  const coyoacan = await seededBranch('Coyoacán');
   await page.goto(LAB);
-  await expect(cards(page).first()).toBeVisible();
+  await expect(branchCards(page).first()).toBeVisible();
   const everyOffered = await cardTitles(page).allTextContents();
   const leon = ['León Centro', 'León Plaza Mayor', 'León Altacia', 'León Jardines del Moral'];
 
@@ -169,7 +141,7 @@ test('the search ignores accents and case, reads patterns and never offers close
     await searchBox(page).fill('zzz');
     await expect(noResults(page)).toHaveText('No se han encontrado resultados con: "zzz"');
     await searchBox(page).fill(keyword);
-    await expect(sheet(page).getByText('con: "zzz"'), `"${keyword}" applied`).toHaveCount(0);
+    await expect(branchSheet(page).getByText('con: "zzz"'), `"${keyword}" applied`).toHaveCount(0);
     await expectCardList(cardTitles(page), names);
     const trimmed = keyword.trim();
     if (names.length) await expect(noResults(page)).toHaveCount(0);
@@ -181,15 +153,15 @@ test('the search ignores accents and case, reads patterns and never offers close
 test('choosing a branch stores it, closes the sheet and names it in the header', async ({
   page,
 }) => {
-  const coyoacan = await listedBranch(page, 'Coyoacán');
+  const coyoacan = await seededBranch('Coyoacán');
   await page.goto(LAB);
   await searchBox(page).fill('coyo');
-  await expect(cards(page)).toHaveCount(1);
-  await card(page, 'Coyoacán').click();
+  await expect(branchCards(page)).toHaveCount(1);
+  await branchCard(page, 'Coyoacán').click();
 
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(branchSheet(page)).toHaveCount(0);
   await expect(selector(page)).toHaveText('Sucursal: Coyoacán');
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await expect
     .poll(() => storedBranchValue(page))
     .toMatchObject({ _id: coyoacan._id, name: 'Coyoacán' });
@@ -197,7 +169,7 @@ test('choosing a branch stores it, closes the sheet and names it in the header',
   // The choice survives a restart: no selection is asked for again.
   await page.reload();
   await expect(selector(page)).toHaveText('Sucursal: Coyoacán');
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(branchSheet(page)).toHaveCount(0);
 });
 
 test.describe('with a branch chosen', () => {
@@ -206,23 +178,32 @@ test.describe('with a branch chosen', () => {
     cartItemsTotalCost: 90,
   };
 
+  /** León Centro chosen and two lines in the cart, and the header tapped: the warning comes first. */
+  async function tapHeaderWithTwoLines(page: Page): Promise<SeededBranch> {
+    const centro = await seededBranch('León Centro');
+    await startAtBranch(page, centro, LAB, { [STORE_KEYS.cart]: twoLines });
+    await expect(cartLines(page)).toHaveText('2');
+    await selector(page).click();
+    return centro;
+  }
+
   test('an empty cart opens the selection at once, with a way back', async ({ page }) => {
-    const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, LAB);
+    const centro = await seededBranch('León Centro');
+    await startAtBranch(page, centro, LAB);
     await expect(selector(page)).toHaveText('Sucursal: León Centro');
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(branchSheet(page)).toHaveCount(0);
 
     await selector(page).click();
     await expect(alert(page)).toHaveCount(0);
     await expectOptionalSelection(page);
-    await card(page, 'Roma Norte').click();
-    await expect(sheet(page)).toHaveCount(0);
+    await branchCard(page, 'Roma Norte').click();
+    await expect(branchSheet(page)).toHaveCount(0);
     await expect(selector(page)).toHaveText('Sucursal: Roma Norte');
 
     await selector(page).click();
     await expectOptionalSelection(page);
     await backButton(page).click();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(branchSheet(page)).toHaveCount(0);
     await expect(selector(page)).toHaveText('Sucursal: Roma Norte');
   });
 
@@ -234,8 +215,8 @@ test.describe('with a branch chosen', () => {
   ];
   for (const [pair, callers] of pairs) {
     test(`${pair} open one sheet`, async ({ page }) => {
-      const centro = await listedBranch(page, 'León Centro');
-      await startWithStore(page, { [STORE_KEYS.branch]: centro }, LAB);
+      const centro = await seededBranch('León Centro');
+      await startAtBranch(page, centro, LAB);
       await expect(selector(page)).toHaveText('Sucursal: León Centro');
 
       await page.evaluate((order) => {
@@ -246,7 +227,7 @@ test.describe('with a branch chosen', () => {
       await expectOptionalSelection(page);
       await backButton(page).click();
       // Had a second sheet been stacked, it would still stand.
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(openSheets(page)).toHaveCount(0);
       await expect(selector(page)).toHaveText('Sucursal: León Centro');
     });
   }
@@ -254,19 +235,15 @@ test.describe('with a branch chosen', () => {
   test('with lines in the cart, "Cancelar" on the warning keeps cart and branch', async ({
     page,
   }) => {
-    const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(page, { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines }, LAB);
-    await expect(cartLines(page)).toHaveText('2');
-
-    await selector(page).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Cambiar sucursal');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
+    const centro = await tapHeaderWithTwoLines(page);
+    await expectAlert(
+      page,
+      'Cambiar sucursal',
       'Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra',
     );
-    await alertButton(page, 'Cancelar').click();
+    await answerAlert(page, 'Cancelar');
 
-    await expect(alert(page)).toHaveCount(0);
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(branchSheet(page)).toHaveCount(0);
     await expect(cartLines(page)).toHaveText('2');
     await expect(selector(page)).toHaveText('Sucursal: León Centro');
     const store = await readStore(page);
@@ -277,11 +254,7 @@ test.describe('with a branch chosen', () => {
   test('"Aceptar" empties the cart before the selection; backing out keeps the branch', async ({
     page,
   }) => {
-    const centro = await listedBranch(page, 'León Centro');
-    await startWithStore(page, { [STORE_KEYS.branch]: centro, [STORE_KEYS.cart]: twoLines }, LAB);
-    await expect(cartLines(page)).toHaveText('2');
-
-    await selector(page).click();
+    const centro = await tapHeaderWithTwoLines(page);
     await alertButton(page, 'Aceptar').click();
     await expectOptionalSelection(page);
     // Already empty while the customer is still choosing.
@@ -289,7 +262,7 @@ test.describe('with a branch chosen', () => {
     await expect.poll(async () => STORE_KEYS.cart in (await readStore(page))).toBe(false);
 
     await backButton(page).click();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(branchSheet(page)).toHaveCount(0);
     await expect(selector(page)).toHaveText('Sucursal: León Centro');
     expect(await storedBranchValue(page)).toMatchObject({ _id: centro._id });
     // The cart is empty now, so the next tap goes straight to the selection.
@@ -308,20 +281,16 @@ test.describe('a stored branch out of service', () => {
     test(`a ${state} branch is dropped and a new one required; the cart stays`, async ({
       page,
     }) => {
-      const branch = await listedBranch(page, name);
-      await startWithStore(
+      const branch = await seededBranch(name);
+      await startAtBranch(page, branch, LAB, {
+        [STORE_KEYS.cart]: { cartItems: [storedLine('a', 1)], cartItemsTotalCost: 30 },
+      });
+      await expectAlert(
         page,
-        {
-          [STORE_KEYS.branch]: branch,
-          [STORE_KEYS.cart]: { cartItems: [storedLine('a', 1)], cartItemsTotalCost: 30 },
-        },
-        LAB,
-      );
-      await expect(alert(page).locator('.alert-title')).toHaveText('Sucursal fuera de servicio');
-      await expect(alert(page).locator('.alert-message')).toHaveText(
+        'Sucursal fuera de servicio',
         'Lo sentimos pero la sucursal seleccionada se encuentra fuera de servicio. Favor de cambiar de sucursal.',
       );
-      await expect(sheet(page)).toHaveCount(0);
+      await expect(branchSheet(page)).toHaveCount(0);
       await alertButton(page, 'Aceptar').click();
 
       await expectRequiredSelection(page);
@@ -333,8 +302,8 @@ test.describe('a stored branch out of service', () => {
       expect(store[STORE_KEYS.cart]).toMatchObject({ cartItems: [{ id: 'a' }] });
       await expect(cartLines(page)).toHaveText('1');
 
-      await card(page, 'Santa Fe').click();
-      await expect(sheet(page)).toHaveCount(0);
+      await branchCard(page, 'Santa Fe').click();
+      await expect(branchSheet(page)).toHaveCount(0);
       await expect(selector(page)).toHaveText('Sucursal: Santa Fe');
       await expect(cartLines(page)).toHaveText('1');
     });
@@ -349,15 +318,15 @@ test.describe('the branch list cannot be loaded', () => {
       route.fulfill({ status: 500, json: { status: 'error', message: 'internal' } }),
     );
     await page.goto(LAB);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Cargar sucursales');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
+    await expectAlert(
+      page,
+      'Cargar sucursales',
       'Hubo un problema con el servidor, intenta más tarde.',
     );
-    await alertButton(page, 'Cerrar').click();
+    await answerAlert(page, 'Cerrar');
 
-    await expect(alert(page)).toHaveCount(0);
     await expectRequiredSelection(page);
-    await expect(cards(page)).toHaveCount(0);
+    await expect(branchCards(page)).toHaveCount(0);
     await expect(noResults(page)).toHaveText('No se han encontrado resultados');
   });
 });

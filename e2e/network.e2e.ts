@@ -1,7 +1,8 @@
+import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { alert } from './support/overlays';
 
-const alert = (page: import('@playwright/test').Page) =>
-  page.locator('ion-alert').filter({ hasText: 'Sin conexión' });
+const offlineAlert = (page: Page) => alert(page).filter({ hasText: 'Sin conexión' });
 
 test('a start without connection shows one alert; a loss after a reconnection shows another', async ({
   page,
@@ -12,8 +13,8 @@ test('a start without connection shows one alert; a loss after a reconnection sh
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   });
   await page.goto('/');
-  await expect(alert(page)).toHaveCount(1);
-  await expect(alert(page)).toContainText(
+  await expect(offlineAlert(page)).toHaveCount(1);
+  await expect(offlineAlert(page)).toContainText(
     'No tienes conexión a Internet. Por favor, intenta nuevamente más tarde.',
   );
   // The real network goes away below: the first screen's lazy files must all be in by then.
@@ -22,26 +23,26 @@ test('a start without connection shows one alert; a loss after a reconnection sh
 
   // A second report of no connection while the alert is open shows nothing more.
   await context.setOffline(true);
-  await expect(alert(page)).toHaveCount(1);
+  await expect(offlineAlert(page)).toHaveCount(1);
 
   // The connection comes back and is lost again: a further alert, even with the first open.
   await context.setOffline(false);
   await context.setOffline(true);
-  await expect(alert(page)).toHaveCount(2);
+  await expect(offlineAlert(page)).toHaveCount(2);
 
   // Once both are closed, the next loss shows it again.
   await context.setOffline(false);
   // The newer alert lies on top: close it first.
-  for (const open of (await alert(page).all()).reverse()) {
+  for (const open of (await offlineAlert(page).all()).reverse()) {
     await open.getByRole('button', { name: 'Cerrar' }).click();
   }
-  await expect(alert(page)).toHaveCount(0);
+  await expect(offlineAlert(page)).toHaveCount(0);
   await context.setOffline(true);
-  await expect(alert(page)).toHaveCount(1);
+  await expect(offlineAlert(page)).toHaveCount(1);
 });
 
 test('a start with a connection shows no alert', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Bienvenido a Helados Nivalo' })).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
 });

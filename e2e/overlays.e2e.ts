@@ -1,17 +1,21 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import {
+  alert,
+  alertButton,
+  alertChoice,
+  alertMessage,
+  tapOutsideAlert,
+  toast,
+} from './support/overlays';
 
 const fresa = { name: 'Fresa', additionalCost: 10 };
 const mango = { name: 'Mango', additionalCost: 15 };
 const nuez = { name: 'Nuez', additionalCost: 20 };
 const UNCHANGED = JSON.stringify(['sin cambios']);
 
-const alert = (page: Page) => page.locator('ion-alert');
-const message = (page: Page) => alert(page).locator('.alert-message');
 // Not by role: an open alert hides the page beneath it from the accessibility tree.
 const result = (page: Page) => page.locator('output[aria-label="Último resultado"]');
-const choice = (page: Page, name: string) =>
-  alert(page).getByRole('checkbox', { name: new RegExp(`^${name}`) });
 
 async function open(page: Page, button: string): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
@@ -20,13 +24,7 @@ async function open(page: Page, button: string): Promise<void> {
 }
 
 async function press(page: Page, button: string): Promise<void> {
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-}
-
-async function tapOutside(page: Page): Promise<void> {
-  await alert(page)
-    .locator('ion-backdrop')
-    .click({ position: { x: 8, y: 8 } });
+  await alertButton(page, button).click();
 }
 
 async function expectClosedWith(page: Page, printed: string): Promise<void> {
@@ -46,7 +44,7 @@ test.describe('button alerts', () => {
     await open(page, 'Un botón');
     await expect(alert(page)).toHaveClass(/\bsingle-button\b/);
     await expect(alert(page)).toHaveClass(/\bmd\b/);
-    await expect(message(page).locator('b')).toHaveText('Internet');
+    await expect(alertMessage(page).locator('b')).toHaveText('Internet');
     await press(page, 'Cerrar');
     await expectClosedWith(page, JSON.stringify('ok'));
   });
@@ -67,7 +65,7 @@ test.describe('button alerts', () => {
 
   test('a tap outside closes with "backdrop"', async ({ page }) => {
     await open(page, 'Confirmación');
-    await tapOutside(page);
+    await tapOutsideAlert(page);
     await expectClosedWith(page, JSON.stringify('backdrop'));
   });
 });
@@ -95,17 +93,17 @@ test.describe('choices alert', () => {
   }) => {
     await open(page, 'Opciones con aviso');
     await expect(alert(page)).toHaveClass(/\balert-choices-inputs\b/);
-    await choice(page, 'Fresa').click();
-    await choice(page, 'Mango').click();
-    await expect(message(page)).toHaveText('Máximo 2 ingredientes gratis');
+    await alertChoice(page, 'Fresa').click();
+    await alertChoice(page, 'Mango').click();
+    await expect(alertMessage(page)).toHaveText('Máximo 2 ingredientes gratis');
     await expect(alert(page)).not.toHaveClass(/\bhas-errors\b/);
 
-    await choice(page, 'Nuez').click();
-    await expect(message(page)).toHaveText('Más de 2 opciones tiene costo extra');
+    await alertChoice(page, 'Nuez').click();
+    await expect(alertMessage(page)).toHaveText('Más de 2 opciones tiene costo extra');
     await expect(alert(page)).toHaveClass(/\bhas-errors\b/);
-    await expect(choice(page, 'Nuez')).toHaveText('Nuez +$20');
-    await expect(choice(page, 'Nuez')).toHaveAttribute('aria-checked', 'true');
-    await expect(choice(page, 'Mango')).toHaveText('Mango');
+    await expect(alertChoice(page, 'Nuez')).toHaveText('Nuez +$20');
+    await expect(alertChoice(page, 'Nuez')).toHaveAttribute('aria-checked', 'true');
+    await expect(alertChoice(page, 'Mango')).toHaveText('Mango');
 
     await press(page, 'Ok');
     await expectClosedWith(page, JSON.stringify([fresa, mango, nuez]));
@@ -113,14 +111,14 @@ test.describe('choices alert', () => {
 
   test('over a strict most: Ok stays until a choice is unchecked', async ({ page }) => {
     await open(page, 'Opciones estrictas');
-    for (const name of ['Fresa', 'Mango', 'Nuez']) await choice(page, name).click();
-    await expect(message(page)).toHaveText('Más de 2 opciones tiene costo extra');
+    for (const name of ['Fresa', 'Mango', 'Nuez']) await alertChoice(page, name).click();
+    await expect(alertMessage(page)).toHaveText('Más de 2 opciones tiene costo extra');
 
     await press(page, 'Ok');
     // Still open and still answering: the uncheck below lands on the same alert.
     await expect(alert(page)).toBeVisible();
-    await choice(page, 'Fresa').click();
-    await expect(message(page)).toHaveText('Máximo 2 ingredientes gratis');
+    await alertChoice(page, 'Fresa').click();
+    await expect(alertMessage(page)).toHaveText('Máximo 2 ingredientes gratis');
     await expect(alert(page)).not.toHaveClass(/\bhas-errors\b/);
     await expect(result(page)).toHaveText('(abierto)');
 
@@ -130,15 +128,15 @@ test.describe('choices alert', () => {
 
   test('under the least: the least text shows and Ok stays until it is met', async ({ page }) => {
     await open(page, 'Opciones con mínimo');
-    await expect(message(page)).toHaveText('Tus opciones');
-    await choice(page, 'Mango').click();
-    await expect(message(page)).toHaveText('Elige al menos 2 opciones');
+    await expect(alertMessage(page)).toHaveText('Tus opciones');
+    await alertChoice(page, 'Mango').click();
+    await expect(alertMessage(page)).toHaveText('Elige al menos 2 opciones');
     await expect(alert(page)).toHaveClass(/\bhas-errors\b/);
 
     await press(page, 'Ok');
     await expect(alert(page)).toBeVisible();
-    await choice(page, 'Nuez').click();
-    await expect(message(page)).toHaveText('Elige de 2 a 3 opciones');
+    await alertChoice(page, 'Nuez').click();
+    await expect(alertMessage(page)).toHaveText('Elige de 2 a 3 opciones');
     await expect(result(page)).toHaveText('(abierto)');
 
     await press(page, 'Ok');
@@ -157,11 +155,11 @@ test.describe('choices alert', () => {
 
   for (const [how, close] of [
     ['Cancelar', (page: Page) => press(page, 'Cancelar')],
-    ['a tap outside', tapOutside],
+    ['a tap outside', tapOutsideAlert],
   ] as const) {
     test(`${how} gives the default value back, whatever was checked`, async ({ page }) => {
       await open(page, 'Opciones marcadas');
-      await choice(page, 'Coco').click();
+      await alertChoice(page, 'Coco').click();
       await close(page);
       await expectClosedWith(page, UNCHANGED);
     });
@@ -192,8 +190,6 @@ test.describe('choices alert', () => {
 });
 
 test.describe('toasts', () => {
-  const toast = (page: Page) => page.locator('ion-toast');
-
   test('a request while a toast is visible is dropped, not queued', async ({ page }) => {
     await openLab(page);
     await page.getByRole('button', { name: 'Aviso de fallo' }).click();

@@ -1,7 +1,23 @@
-import { Locator, Page, Route } from '@playwright/test';
-import { readStore, startWithStore } from './support/app-store';
+import { Page, Route } from '@playwright/test';
+import { startAtBranch } from './support/app-store';
+import {
+  SeededBranch,
+  SeededProduct,
+  productNamed,
+  seededBranch,
+  seededMenu,
+} from './support/backend';
 import { expect, test } from './support/fixtures';
-import { STORE_KEYS } from './support/records';
+import { menuCard, menuCards, openMenu } from './support/menu';
+import {
+  alert,
+  alertButton,
+  answerAlert,
+  alertTitle,
+  branchCard,
+  branchSheet,
+  expectAlert,
+} from './support/overlays';
 
 /** The parts of Ionic's elements the tests call. */
 interface ScrollingContent extends HTMLElement {
@@ -9,90 +25,26 @@ interface ScrollingContent extends HTMLElement {
   scrollToPoint(x: number, y: number, duration: number): Promise<void>;
 }
 
-/** A branch as the backend lists it. */
-interface ListedBranch {
-  _id: string;
-  name: string;
-  isEnabled: boolean;
-  [field: string]: unknown;
-}
-
-interface MenuOption {
-  name: string;
-  additionalCost: number;
-  isEnabled: boolean;
-}
-
-/** A product as the backend sends it with its branch. */
-interface MenuProduct {
-  _id: string;
-  name: string;
-  shortName: string;
-  category: string;
-  price: number;
-  freeOptions: number;
-  isEnabled: boolean;
-  options: MenuOption[];
-  [field: string]: unknown;
-}
-
-async function seededBranch(page: Page, name: string): Promise<ListedBranch> {
-  const answer = await page.request.get('/api/branches');
-  const found = ((await answer.json()) as { data: ListedBranch[] }).data.find(
-    (branch) => branch.name === name,
-  );
-  if (!found) throw new Error(`no seeded branch named ${name}`);
-  return found;
-}
-
-async function seededMenu(page: Page, branch: ListedBranch): Promise<MenuProduct[]> {
-  const answer = await page.request.get(`/api/branches/${branch._id}`);
-  return ((await answer.json()) as { data: { products: MenuProduct[] } }).data.products;
-}
-
 /** Answers the branch's menu with the seeded one, changed by `change`. */
 async function answerMenu(
   page: Page,
-  branch: ListedBranch,
-  change: (products: MenuProduct[]) => MenuProduct[],
+  branch: SeededBranch,
+  change: (products: SeededProduct[]) => SeededProduct[],
 ): Promise<void> {
   await page.route(`**/api/branches/${branch._id}`, async (route) => {
     const response = await route.fetch();
-    const body = (await response.json()) as { data: { products: MenuProduct[] } };
+    const body = (await response.json()) as { data: { products: SeededProduct[] } };
     body.data.products = change(body.data.products);
     await route.fulfill({ response, json: body });
   });
 }
 
-const cards = (page: Page) => page.locator('app-product-showcase-card');
-const card = (page: Page, name: string) =>
-  cards(page).filter({ has: page.locator('.card__name', { hasText: new RegExp(`^${name}$`) }) });
 // The segment button itself: its inner button does not take the pointer.
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const segment = (page: Page) => page.locator('ion-segment');
 const content = (page: Page) => page.locator('app-product-menu ion-content');
-const sheet = (page: Page) => page.locator('ion-modal.modal-product-details');
-const sheetButton = (page: Page, name: string) =>
-  sheet(page).getByRole('button', { name, exact: true });
-const optionsControl = (page: Page) => sheet(page).locator('app-select button');
-const sheetPrice = (page: Page) => sheet(page).locator('.details__price');
-// Located without roles: an open sheet or alert hides the page beneath from the accessibility tree.
-const alert = (page: Page) => page.locator('ion-alert');
-const alertButton = (page: Page, name: string) =>
-  alert(page).getByRole('button', { name, exact: true });
 const noProducts = (page: Page) => page.getByText('No hay productos disponibles');
 const spinner = (page: Page) => page.locator('app-product-menu app-spinner');
-
-async function openMenu(page: Page, branch: ListedBranch): Promise<void> {
-  await startWithStore(page, { [STORE_KEYS.branch]: branch }, '/app/menu');
-  await expect(cards(page).first()).toBeVisible();
-}
-
-async function expectAlert(page: Page, header: string, message: string): Promise<void> {
-  await expect(alert(page).locator('.alert-title')).toHaveText(header);
-  await expect(alert(page).locator('.alert-message')).toHaveText(message);
-  await expect(alert(page).getByRole('button')).toHaveText(['Cerrar']);
-}
 
 /** The app's return to the foreground, as the phone's web view reports it. */
 async function returnToForeground(page: Page): Promise<void> {
@@ -112,20 +64,11 @@ async function scrollTop(page: Page): Promise<number> {
   );
 }
 
-/** Tap every option named, in this order, in the open choices alert. */
-async function tick(page: Page, names: string[]): Promise<void> {
-  for (const name of names) {
-    await alert(page)
-      .getByRole('checkbox', { name: new RegExp(`^${name}`) })
-      .click();
-  }
-}
-
 test.describe('the menu of a branch', () => {
   test('cards show names in sentence case and whole-peso prices; only products on offer show', async ({
     page,
   }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await answerMenu(page, centro, (products) =>
       products.map((product) => {
         if (product.shortName === 'Helado sencillo') {
@@ -140,7 +83,7 @@ test.describe('the menu of a branch', () => {
 
     // Guanábana is off everywhere, the filled popsicle at this shop, and the shake belongs to a
     // category the menu does not know.
-    await expect(cards(page).locator('.card__name')).toHaveText([
+    await expect(menuCards(page).locator('.card__name')).toHaveText([
       'Helado sencillo de vainilla',
       'Helado doble',
       'Cono waffle',
@@ -157,7 +100,7 @@ test.describe('the menu of a branch', () => {
       'Vaso de fruta',
       'Fresas con crema',
     ]);
-    await expect(cards(page).locator('.card__price')).toHaveText([
+    await expect(menuCards(page).locator('.card__price')).toHaveText([
       '$45',
       '$65',
       '$56',
@@ -174,17 +117,16 @@ test.describe('the menu of a branch', () => {
       '$45',
       '$65',
     ]);
-    const menu = await seededMenu(page, centro);
-    const mangonada = menu.find((product) => product.shortName === 'Mangonada');
-    await expect(card(page, 'Mangonada')).toHaveAttribute('id', mangonada?._id ?? '');
-    await expect(card(page, 'Mangonada')).toHaveClass(/\bcatalogue-green\b/);
+    const mangonada = productNamed(await seededMenu(centro), 'Mangonada');
+    await expect(menuCard(page, 'Mangonada')).toHaveAttribute('id', mangonada._id);
+    await expect(menuCard(page, 'Mangonada')).toHaveClass(/\bcatalogue-green\b/);
     await expect(tab(page, 'Helados').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a tab scrolls to its first card on offer; the cards passed by do not move the highlight', async ({
     page,
   }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     // The first popsicle off the menu: the tab must find the first one still shown.
     await answerMenu(page, centro, (products) =>
       products.map((product) =>
@@ -192,7 +134,7 @@ test.describe('the menu of a branch', () => {
       ),
     );
     await openMenu(page, centro);
-    await expect(card(page, 'Paleta de agua')).toHaveCount(0);
+    await expect(menuCard(page, 'Paleta de agua')).toHaveCount(0);
 
     const trace = await page.evaluate(async () => {
       const segment = document.querySelector('ion-segment') as HTMLElement & { value?: unknown };
@@ -223,7 +165,7 @@ test.describe('the menu of a branch', () => {
     expect(trace.passed).toEqual(expect.arrayContaining(['Helados', 'Raspados']));
 
     const [target, frame] = await Promise.all([
-      card(page, 'Paleta de leche').boundingBox(),
+      menuCard(page, 'Paleta de leche').boundingBox(),
       content(page).boundingBox(),
     ]);
     expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
@@ -231,7 +173,7 @@ test.describe('the menu of a branch', () => {
   });
 
   test('the highlight follows the scroll of the list', async ({ page }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await openMenu(page, centro);
     await expect(segment(page)).toHaveJSProperty('value', 'Helados');
 
@@ -252,7 +194,7 @@ test.describe('the menu of a branch', () => {
   });
 
   test('a tab with nothing to show says so and does not scroll', async ({ page }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await answerMenu(page, centro, (products) =>
       products.map((product) =>
         product.category === 'Yogurt' ? { ...product, isEnabled: false } : product,
@@ -264,278 +206,35 @@ test.describe('the menu of a branch', () => {
       page,
       'Productos',
       'No hay productos registrados o fueron deshabilitados por la sucursal.',
+      ['Cerrar'],
     );
-    await alertButton(page, 'Cerrar').click();
-    await expect(alert(page)).toHaveCount(0);
+    await answerAlert(page, 'Cerrar');
     expect(await scrollTop(page)).toBe(0);
   });
 
   test('a branch without products shows the tabs and no cards; every tab says so', async ({
     page,
   }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await answerMenu(page, centro, () => []);
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
+    await startAtBranch(page, centro, '/app/menu');
     await expect(tab(page, 'Frutos')).toBeVisible();
-    await expect(cards(page)).toHaveCount(0);
+    await expect(menuCards(page)).toHaveCount(0);
     await expect(noProducts(page)).toHaveCount(0);
     for (const name of ['Helados', 'Frutos']) {
       await tab(page, name).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Productos');
-      await alertButton(page, 'Cerrar').click();
-      await expect(alert(page)).toHaveCount(0);
+      await expect(alertTitle(page)).toHaveText('Productos');
+      await answerAlert(page, 'Cerrar');
     }
   });
 });
 
-test.describe('product details', () => {
-  test('free and charged options price the line; it goes into the cart and merges with an equal one', async ({
-    page,
-  }) => {
-    const centro = await seededBranch(page, 'León Centro');
-    const doble = (await seededMenu(page, centro)).find((p) => p.shortName === 'Helado doble');
-    await openMenu(page, centro);
-    await card(page, 'Helado doble').click();
-    await expect(sheet(page)).toHaveClass(/modal-product-details--with-options/);
-    await expect(sheetButton(page, 'Agregar')).toBeDisabled();
-    await expect(sheetPrice(page)).toHaveText('$65');
-
-    await optionsControl(page).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Elige tus opciones');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Máximo 2 ingredientes gratis');
-    // Tapped out of order: the free ones are still the first two in the product's order.
-    await tick(page, ['Pistache', 'Vainilla', 'Fresa']);
-    await expect(alert(page).locator('.alert-message')).toHaveText(
-      'Más de 2 opciones tiene costo extra',
-    );
-    await alertButton(page, 'Ok').click();
-    await expect(optionsControl(page)).toHaveText('Vainilla, Fresa, Pistache');
-    await expect(sheetPrice(page)).toHaveText('$83');
-
-    // Cancelling keeps the choice; the dialog opens with the extra-cost warning.
-    await optionsControl(page).click();
-    await expect(alert(page).locator('.alert-message')).toHaveText(
-      'Más de 2 opciones tiene costo extra',
-    );
-    await alertButton(page, 'Cancelar').click();
-    await expect(optionsControl(page)).toHaveText('Vainilla, Fresa, Pistache');
-    await expect(sheetPrice(page)).toHaveText('$83');
-
-    const stepper = sheet(page).getByRole('group', { name: 'Cantidad' });
-    await stepper.getByRole('button', { name: 'Quitar uno' }).click();
-    await expect(sheetPrice(page)).toHaveText('$0');
-    await expect(sheetButton(page, 'Agregar')).toBeDisabled();
-    await stepper.getByRole('button', { name: 'Agregar uno' }).click();
-    await stepper.getByRole('button', { name: 'Agregar uno' }).click();
-    await expect(sheetPrice(page)).toHaveText('$166');
-    await sheet(page)
-      .getByRole('textbox', { name: 'Notas adicionales (Opcional):' })
-      .fill('Sin cono');
-    await sheetButton(page, 'Agregar').click();
-
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(page.getByTestId('cart-badge')).toHaveText('1');
-    const byName = (names: string[]) =>
-      names.map((name) => doble?.options.find((option) => option.name === name));
-    await expect
-      .poll(async () => (await readStore(page))[STORE_KEYS.cart])
-      .toMatchObject({
-        cartItems: [
-          {
-            id: expect.stringMatching(new RegExp(`^\\d{13}${doble?._id}$`)),
-            name: 'Helado doble',
-            productId: doble?._id,
-            product: { _id: doble?._id, options: doble?.options },
-            freeOptions: 2,
-            options: byName(['Vainilla', 'Fresa', 'Pistache']),
-            price: 83,
-            productNotes: 'Sin cono',
-            quantity: 2,
-            payWithCoins: false,
-          },
-        ],
-        cartItemsTotalCost: 166,
-      });
-
-    // The same set-up again joins the line instead of making a second one.
-    await card(page, 'Helado doble').click();
-    await optionsControl(page).click();
-    await tick(page, ['Vainilla', 'Fresa', 'Pistache']);
-    await alertButton(page, 'Ok').click();
-    await sheet(page)
-      .getByRole('textbox', { name: 'Notas adicionales (Opcional):' })
-      .fill('Sin cono');
-    await sheetButton(page, 'Agregar').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect
-      .poll(async () => (await readStore(page))[STORE_KEYS.cart])
-      .toMatchObject({ cartItems: [{ quantity: 3, price: 83 }], cartItemsTotalCost: 249 });
-    await expect(page.getByTestId('cart-badge')).toHaveText('1');
-  });
-
-  const singleChoices: [string, string, string, string][] = [
-    // product, choice, its dialog message, price once chosen
-    ['Helado sencillo', 'Mamey', '', '$45'],
-    ['Paleta bañada', 'Nuez picada', '', '$42'],
-  ];
-  for (const [name, choice, message, price] of singleChoices) {
-    test(`${name} offers one choice, priced ${price}`, async ({ page }) => {
-      const centro = await seededBranch(page, 'León Centro');
-      await openMenu(page, centro);
-      await card(page, name).click();
-      await optionsControl(page).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Elige tu opción');
-      await expect(alert(page).locator('.alert-message')).toHaveText(message);
-      await alert(page).getByRole('radio', { name: choice }).click();
-      await alertButton(page, 'Ok').click();
-      await expect(optionsControl(page)).toHaveText(choice);
-      await expect(sheetPrice(page)).toHaveText(price);
-      await expect(sheetButton(page, 'Agregar')).toBeEnabled();
-    });
-  }
-
-  test('an option out of stock is listed as such and cannot be ticked', async ({ page }) => {
-    const centro = await seededBranch(page, 'León Centro');
-    await openMenu(page, centro);
-    await card(page, 'Mangonada').click();
-    await optionsControl(page).click();
-    const chamoy = alert(page).getByRole('checkbox', { name: 'Chamoy (No disponible)' });
-    await expect(chamoy).toBeDisabled();
-    await expect(alert(page).getByRole('checkbox')).toHaveText([
-      'Chamoy (No disponible)',
-      'Chile piquín',
-      'Tamarindo',
-      'Gomitas',
-    ]);
-  });
-
-  test('two quick taps on a card open one sheet, which the backdrop closes', async ({ page }) => {
-    const centro = await seededBranch(page, 'León Centro');
-    await openMenu(page, centro);
-    await page.evaluate(() => {
-      const counted = window as Window & { presentedSheets?: number };
-      counted.presentedSheets = 0;
-      document.addEventListener(
-        'ionModalDidPresent',
-        () => (counted.presentedSheets = (counted.presentedSheets ?? 0) + 1),
-      );
-    });
-    await card(page, 'Pastel de helado')
-      .getByRole('button')
-      .evaluate((button: HTMLElement) => {
-        button.click();
-        button.click();
-      });
-    // Shown (a backdrop tap during the rise is ignored by the sheet), and shown once.
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as Window & { presentedSheets?: number }).presentedSheets),
-      )
-      .toBe(1);
-    await expect(page.locator('ion-modal')).toHaveCount(1);
-    await expect(sheet(page)).not.toHaveClass(/modal-product-details--with-options/);
-    await expect(sheet(page).locator('app-select')).toHaveCount(0);
-    await expect(sheetButton(page, 'Agregar')).toBeEnabled();
-
-    await sheet(page)
-      .locator('ion-backdrop')
-      .click({ position: { x: 20, y: 20 }, force: true });
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    // Closed, it can be opened again.
-    await card(page, 'Pastel de helado').click();
-    await expect(sheet(page)).toBeVisible();
-    await sheetButton(page, 'Cerrar').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
-  });
-
-  test('editing a cart line keeps its identity and place and returns it to money', async ({
-    page,
-  }) => {
-    const centro = await seededBranch(page, 'León Centro');
-    const menu = await seededMenu(page, centro);
-    const doble = menu.find((product) => product.shortName === 'Helado doble') as MenuProduct;
-    const agua = menu.find((product) => product.shortName === 'Paleta de agua') as MenuProduct;
-    const line = (id: string, product: MenuProduct, fields: Record<string, unknown>) => ({
-      id,
-      name: product.name,
-      productId: product._id,
-      product,
-      freeOptions: product.freeOptions,
-      options: [],
-      price: product.price,
-      productNotes: '',
-      quantity: 1,
-      payWithCoins: false,
-      ...fields,
-    });
-    const vainillaFresa = doble.options.filter((o) => ['Vainilla', 'Fresa'].includes(o.name));
-    await startWithStore(
-      page,
-      {
-        [STORE_KEYS.branch]: centro,
-        [STORE_KEYS.cart]: {
-          cartItems: [
-            // Stored at an older price: the sheet shows the line's own.
-            line('linea-1', doble, { options: vainillaFresa, price: 60, payWithCoins: true }),
-            line('linea-2', agua, { quantity: 3 }),
-          ],
-          cartItemsTotalCost: 66,
-        },
-      },
-      '/dev/product-details',
-    );
-    const lines = page.locator('li[data-line-id]');
-    await expect(lines).toHaveCount(2);
-    await expect(lines.first()).toContainText('monedas');
-
-    await page.getByRole('button', { name: 'Editar la primera línea' }).click();
-    await expect(sheet(page).locator('app-product-details')).toHaveClass(
-      /product-details--editing/,
-    );
-    await expect(optionsControl(page)).toHaveText('Vainilla, Fresa');
-    await expect(sheetPrice(page)).toHaveText('$60');
-    await expect(sheetButton(page, 'Agregar')).toHaveCount(0);
-    await sheet(page)
-      .getByRole('textbox', { name: 'Notas adicionales (Opcional):' })
-      .fill('Sin cono');
-    await sheetButton(page, 'Actualizar').click();
-
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(lines.nth(0)).toHaveAttribute('data-line-id', 'linea-1');
-    await expect(lines.nth(0)).toContainText('dinero');
-    await expect(lines.nth(0)).toContainText('«Sin cono»');
-    await expect(lines.nth(1)).toHaveAttribute('data-line-id', 'linea-2');
-    const stored = (await readStore(page))[STORE_KEYS.cart] as { cartItems: unknown[] };
-    expect(stored.cartItems).toMatchObject([
-      {
-        id: 'linea-1',
-        name: doble.name,
-        productId: doble._id,
-        product: { _id: doble._id },
-        options: vainillaFresa,
-        price: 60,
-        quantity: 1,
-        productNotes: 'Sin cono',
-        payWithCoins: false,
-      },
-      { id: 'linea-2', quantity: 3 },
-    ]);
-  });
-});
-
 test.describe('following the branch', () => {
-  const branchSheet = (page: Page) => page.locator('ion-modal.modal-branch-selection');
-  const branchCard = (page: Page, name: string): Locator =>
-    branchSheet(page)
-      .locator('app-branch-card')
-      .filter({ has: page.getByRole('heading', { name, exact: true }) });
-
   test('a late answer for the branch left behind does not replace the new branch menu', async ({
     page,
   }) => {
-    const centro = await seededBranch(page, 'León Centro');
-    const roma = await seededBranch(page, 'Roma Norte');
+    const centro = await seededBranch('León Centro');
+    const roma = await seededBranch('Roma Norte');
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
     let answered: () => void = () => undefined;
@@ -543,31 +242,31 @@ test.describe('following the branch', () => {
     await page.route(`**/api/branches/${centro._id}`, async (route: Route) => {
       await held;
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { products: MenuProduct[] } };
+      const body = (await response.json()) as { data: { products: SeededProduct[] } };
       body.data.products = [{ ...body.data.products[0], shortName: 'Solo en Centro' }];
       await route.fulfill({ response, json: body });
       answered();
     });
 
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
+    await startAtBranch(page, centro, '/app/menu');
     await expect(spinner(page)).toBeVisible();
     await page.locator('app-branch-selector app-select button').click();
     await branchCard(page, 'Roma Norte').click();
     await expect(branchSheet(page)).toHaveCount(0);
-    await expect(cards(page)).toHaveCount((await seededMenu(page, roma)).length - 2);
+    await expect(menuCards(page)).toHaveCount((await seededMenu(roma)).length - 2);
 
     release();
     await lateAnswer;
     await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
-    await expect(card(page, 'Solo en Centro')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount((await seededMenu(page, roma)).length - 2);
+    await expect(menuCard(page, 'Solo en Centro')).toHaveCount(0);
+    await expect(menuCards(page)).toHaveCount((await seededMenu(roma)).length - 2);
     await expect(page.locator('app-branch-selector')).toContainText('Roma Norte');
   });
 
   test('back in the foreground the menu reloads and the branch record is refreshed', async ({
     page,
   }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await openMenu(page, centro);
     const menuRequests: string[] = [];
     page.on('request', (request) => {
@@ -576,7 +275,7 @@ test.describe('following the branch', () => {
     // Switched off while the app was away.
     await page.route('**/api/branches', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: ListedBranch[] };
+      const body = (await response.json()) as { data: SeededBranch[] };
       body.data = body.data.map((b) => (b._id === centro._id ? { ...b, isEnabled: false } : b));
       await route.fulfill({ response, json: body });
     });
@@ -586,15 +285,15 @@ test.describe('following the branch', () => {
 
     await returnToForeground(page);
     await picked;
-    await expect(alert(page).locator('.alert-title')).toHaveText('Sucursal fuera de servicio');
+    await expect(alertTitle(page)).toHaveText('Sucursal fuera de servicio');
     expect(menuRequests.length).toBeGreaterThanOrEqual(1);
     // The menu stays as it was behind the alert.
-    await expect(cards(page).first()).toBeAttached();
+    await expect(menuCards(page).first()).toBeAttached();
   });
 });
 
 test('away from the menu nothing is followed; coming back loads it again', async ({ page }) => {
-  const centro = await seededBranch(page, 'León Centro');
+  const centro = await seededBranch('León Centro');
   await openMenu(page, centro);
   const requests: string[] = [];
   page.on('request', (request) => {
@@ -612,7 +311,7 @@ test('away from the menu nothing is followed; coming back loads it again', async
   expect(requests).toEqual([]);
 
   await page.locator('ion-tab-button', { hasText: 'Menú' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(menuCards(page).first()).toBeVisible();
   expect(requests).toContain(`/api/branches/${centro._id}`);
   await expect(segment(page)).toHaveJSProperty('value', 'Helados');
 });
@@ -621,12 +320,14 @@ test.describe('when the menu cannot be loaded', () => {
   test.use({ allowedConsoleErrors: [/500/] });
 
   test('a failed request says so and leaves the empty-menu text', async ({ page }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await page.route(`**/api/branches/${centro._id}`, (route) =>
       route.fulfill({ status: 500, json: { status: 'error', message: 'internal' } }),
     );
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
-    await expectAlert(page, 'Error', 'Hubo un problema con el servidor, intenta más tarde.');
+    await startAtBranch(page, centro, '/app/menu');
+    await expectAlert(page, 'Error', 'Hubo un problema con el servidor, intenta más tarde.', [
+      'Cerrar',
+    ]);
     await alertButton(page, 'Cerrar').click();
     await expect(noProducts(page)).toBeVisible();
     await expect(spinner(page)).toHaveCount(0);
@@ -635,27 +336,29 @@ test.describe('when the menu cannot be loaded', () => {
   test('an answer with status "error" stops the spinner and shows nothing more', async ({
     page,
   }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await page.route(`**/api/branches/${centro._id}`, (route) =>
       route.fulfill({ json: { status: 'error', message: 'branch_closed' } }),
     );
-    await startWithStore(page, { [STORE_KEYS.branch]: centro }, '/app/menu');
+    await startAtBranch(page, centro, '/app/menu');
     await expect(noProducts(page)).toBeVisible();
     await expect(spinner(page)).toHaveCount(0);
     await expect(alert(page)).toHaveCount(0);
   });
 
   test('a failed reload keeps the menu shown before', async ({ page }) => {
-    const centro = await seededBranch(page, 'León Centro');
+    const centro = await seededBranch('León Centro');
     await openMenu(page, centro);
-    const shown = await cards(page).count();
+    const shown = await menuCards(page).count();
     await page.route(`**/api/branches/${centro._id}`, (route) =>
       route.fulfill({ status: 500, json: { status: 'error', message: 'internal' } }),
     );
     await returnToForeground(page);
-    await expectAlert(page, 'Error', 'Hubo un problema con el servidor, intenta más tarde.');
+    await expectAlert(page, 'Error', 'Hubo un problema con el servidor, intenta más tarde.', [
+      'Cerrar',
+    ]);
     await alertButton(page, 'Cerrar').click();
-    await expect(cards(page)).toHaveCount(shown);
+    await expect(menuCards(page)).toHaveCount(shown);
     await expect(noProducts(page)).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { STORE_KEYS } from './records';
 
 /*
  * The app's local store as the tests see it: the IndexedDB database the app opens on start
@@ -41,14 +42,32 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
+/**
+ * Opens the app so that its store exists and writes the entries. The next navigation starts the
+ * app again on them; a caller with work to do before that start (the benchmarks) does it here.
+ */
+export async function prepareStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.goto('/auth/login');
+  await page.getByRole('heading').first().waitFor();
+  await writeStore(page, entries);
+}
+
 /** Opens the app so that its store exists, writes the entries, and starts the app again. */
 export async function startWithStore(
   page: Page,
   entries: Record<string, unknown>,
   path = '/',
 ): Promise<void> {
-  await page.goto('/auth/login');
-  await page.getByRole('heading').first().waitFor();
-  await writeStore(page, entries);
+  await prepareStore(page, entries);
   await page.goto(path);
+}
+
+/** Starts the app at `path` as a returning customer who chose `branch`, with any other entries. */
+export async function startAtBranch(
+  page: Page,
+  branch: unknown,
+  path: string,
+  entries: Record<string, unknown> = {},
+): Promise<void> {
+  await startWithStore(page, { [STORE_KEYS.branch]: branch, ...entries }, path);
 }
