@@ -239,9 +239,10 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   async openRegistrationModal(): Promise<void> {
-    if (await this.modals.getTop()) await this.sheets.dismiss();
+    // Taken at once: a second value of the current user in the same moment finds it taken.
     this.loggingOut = true;
     clearTimeout(this.loggingOutTimer);
+    if (await this.modals.getTop()) await this.sheets.dismiss();
     const { LoginPage } = await import('../login/login.page');
     const sheet = await this.sheets.open({
       component: LoginPage,
