@@ -2,14 +2,7 @@ import { Locator, Page, Request } from '@playwright/test';
 import { registerNewCustomer, Session, signedInStore, signIn } from './support/accounts';
 import { readStore, startWithStore } from './support/app-store';
 import { expect, test } from './support/fixtures';
-import {
-  alert,
-  alertButton,
-  answerAlert,
-  expectAlert,
-  openSheets,
-  toast,
-} from './support/overlays';
+import { alert, alertButton, answerAlert, expectAlert, toast } from './support/overlays';
 import { STORE_KEYS } from './support/records';
 
 const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
