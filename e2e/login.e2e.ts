@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readStore, startWithStore } from './support/app-store';
 import { expect, test } from './support/fixtures';
-import { alert, answerAlert, expectAlert } from './support/overlays';
+import { alert, answerAlert, expectAlert, toast } from './support/overlays';
 import { STORE_KEYS } from './support/records';
 
 /*
@@ -12,7 +12,7 @@ import { STORE_KEYS } from './support/records';
 test.use({
   // One pattern: Playwright would read a list of two as a value and its options.
   allowedConsoleErrors: [
-    /Failed to load resource: (the server responded with a status of 40[134]|net::ERR_INTERNET_DISCONNECTED)/,
+    /Failed to load resource: (the server responded with a status of 40[1349]|net::ERR_INTERNET_DISCONNECTED)/,
   ],
 });
 
@@ -52,22 +52,37 @@ test.describe('sign-in', () => {
     expect(stored[STORE_KEYS.firstPurchase]).toBe(false);
   });
 
-  test('a wrong password shows its alert and empties the password', async ({ page }) => {
-    await openSignIn(page);
-    await typeEmail(page, 'ana@example.com');
-    await passwordBox(page).fill('Incorrecta1');
-    await submit(page).click();
-    await expectAlert(
-      page,
-      'Contraseña incorrecta',
-      'Tu contraseña no coincide, por favor inténtalo nuevamente',
-      ['Reintentar'],
-    );
-    await answerAlert(page, 'Reintentar');
-    await expect(passwordBox(page)).toHaveValue('');
-    await expect(emailBox(page)).toHaveValue('ana@example.com');
-    await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
-  });
+  for (const refused of [
+    {
+      account: 'a wrong password',
+      email: 'ana@example.com',
+      password: 'Incorrecta1',
+      alert: ['Contraseña incorrecta', 'Tu contraseña no coincide, por favor inténtalo nuevamente'],
+      button: 'Reintentar',
+    },
+    {
+      account: 'a blocked account',
+      email: 'carla@example.com',
+      password: 'Raspado2024',
+      alert: ['Cuenta deshabilitada', 'Tu cuenta fue deshabilitada, contacta con el soporte.'],
+      button: 'Ok',
+    },
+  ]) {
+    test(`${refused.account} shows its alert and empties the password`, async ({ page }) => {
+      await openSignIn(page);
+      await typeEmail(page, refused.email);
+      await passwordBox(page).fill(refused.password);
+      await passwordBox(page).press('Enter');
+      const [header, message] = refused.alert;
+      await expectAlert(page, header, message, [refused.button]);
+      await expect(passwordBox(page)).toHaveValue('');
+      await answerAlert(page, refused.button);
+      await expect(page).toHaveURL(/\/auth\/login$/);
+      await expect(emailBox(page)).toHaveValue(refused.email);
+      await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
+      expect(await readStore(page)).not.toHaveProperty(STORE_KEYS.token);
+    });
+  }
 });
 
 test.describe('registration', () => {
@@ -125,6 +140,22 @@ test.describe('password recovery', () => {
       'No hay una cuenta asociada al correo para recuperar la contraseña',
     );
     await expect(alert(page)).toHaveCount(0);
+    await expect(recovery(page).getByRole('button', { name: 'Enviar' })).toHaveCount(0);
+
+    // Tapped away and opened again, the dialog starts over at the address of the form.
+    // Ionic lets the backdrop take taps once the dialog has finished coming in.
+    await recovery(page).evaluate((dialog) =>
+      Promise.all((dialog.shadowRoot?.getAnimations() ?? []).map((run) => run.finished)),
+    );
+    await page.mouse.click(10, 10);
+    await expect(recovery(page)).toBeHidden();
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    await expect(recovery(page).getByRole('textbox')).toHaveValue('ana@example.com');
+    await recovery(page).getByRole('textbox').fill('ana@');
+    await expect(recovery(page).locator('ion-button', { hasText: 'Enviar' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
   });
 });
 
@@ -233,6 +264,16 @@ test.describe('e-mail check', () => {
     await expect(title(page)).toHaveText('Regístrate para ordenar fácil y rápido');
     await expect(submit(page)).toHaveText('Regístrate');
     await expect(emailBox(page)).toHaveValue('ana@example.com');
+
+    // Edited into an address that is not valid: back to the first step, with the notice.
+    const notice = page.getByText('No se encontró una cuenta asociada al correo');
+    await expect(notice).toHaveCount(0);
+    await typeEmail(page, 'ana@');
+    await expect(title(page)).toHaveText('Ingresa tu correo electrónico');
+    await expect(notice).toBeVisible();
+    await expect(submit(page)).toHaveText('Regístrate');
+    await typeEmail(page, '');
+    await expect(notice).toHaveCount(0);
   });
 });
 
@@ -269,6 +310,22 @@ test.describe('registration sheet', () => {
     await expect(sheet(page)).toHaveCount(0);
     expect(checks).toEqual([]);
     expect((await readStore(page))[STORE_KEYS.user]).toMatchObject({ email, name: 'Sara' });
+  });
+
+  test('an address that has an account gets its toast and keeps every value', async ({ page }) => {
+    await openSheet(page);
+    await sheet(page).getByRole('textbox', { name: 'Correo electrónico' }).fill('ana@example.com');
+    await sheet(page).locator('app-input-password input').fill('Nieve2024');
+    await sheet(page).getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4771234567');
+    await sheet(page).getByRole('textbox', { name: 'Nombre(s)' }).fill('Ana');
+    await sheet(page).getByRole('textbox', { name: 'Apellido(s)' }).fill('Otra');
+    await sheet(page).locator('ion-button.login__submit').click();
+    await expect(toast(page)).toContainText(
+      'Ese correo electrónico ya ha sido registrado en otra cuenta.',
+    );
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).locator('app-input-password input')).toHaveValue('Nieve2024');
+    await expect(sheet(page).getByRole('textbox', { name: 'Apellido(s)' })).toHaveValue('Otra');
   });
 
   test('"¿Ya estás registrado?" leads to sign-in and the cross to the menu', async ({ page }) => {
