@@ -197,10 +197,8 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc'],
   });
-  const runs: number[][] = [];
+  const runs: Heap[][] = [];
   try {
-    if (process.env['CONTROL'])
-      console.log('control', await oneRun(browser, serverUrl(server), true));
     for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, serverUrl(server)));
   } finally {
     await browser.close();
