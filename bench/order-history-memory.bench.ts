@@ -25,7 +25,8 @@ const RUNS = 5;
 const RELOAD_MS = 10_000;
 const FRAME_MS = 16;
 const ORDERS_SHOWN = 20;
-const CHECKPOINTS = [10, 200];
+/** 10 → 200 is the question; 200 → 400 shows whether what grows meanwhile has levelled off. */
+const CHECKPOINTS = [10, 200, 400];
 const STATES = ['pending', 'in_progress', 'done', 'delivered', 'discarded'];
 const USER = storedUser({ _id: 'u-bench' });
 
@@ -205,27 +206,33 @@ async function main(): Promise<void> {
     await new Promise((done) => server.close(done));
     if (ownBuild) rmSync(appDir, { recursive: true, force: true });
   }
-  const [early, late] = CHECKPOINTS;
   console.log(
     `Order history on screen, ${ORDERS_SHOWN} orders, JS heap after garbage collection, ${RUNS} runs`,
   );
-  runs.forEach(([atEarly, atLate], run) =>
+  runs.forEach((heaps, run) =>
     console.log(
-      `run ${run + 1}: objects ${kib(atEarly.objects)} after ${early} reloads, ` +
-        `${kib(atLate.objects)} after ${late}; whole heap ${kib(atEarly.total)}, ${kib(atLate.total)}`,
+      `run ${run + 1}: ` +
+        heaps
+          .map(
+            (heap, index) =>
+              `after ${CHECKPOINTS[index]}: objects ${kib(heap.objects)}, whole ${kib(heap.total)}`,
+          )
+          .join(' | '),
     ),
   );
-  for (const [label, part] of [
-    ['objects', (heap: Heap) => heap.objects],
-    ['whole heap', (heap: Heap) => heap.total],
-  ] as const) {
-    const growth = runs.map(([atEarly, atLate]) => part(atLate) - part(atEarly));
-    const ratio = runs.map(([atEarly, atLate]) => part(atLate) / part(atEarly));
-    console.log(
-      `${label.padEnd(10)} growth ${early} → ${late} reloads: min ${kib(sorted(growth)[0])}, ` +
-        `median ${kib(median(growth))}; ratio min ${sorted(ratio)[0].toFixed(3)}x, ` +
-        `median ${median(ratio).toFixed(3)}x`,
-    );
+  for (let step = 1; step < CHECKPOINTS.length; step++) {
+    for (const [label, part] of [
+      ['objects', (heap: Heap) => heap.objects],
+      ['whole heap', (heap: Heap) => heap.total],
+    ] as const) {
+      const growth = runs.map((heaps) => part(heaps[step]) - part(heaps[step - 1]));
+      const ratio = runs.map((heaps) => part(heaps[step]) / part(heaps[step - 1]));
+      console.log(
+        `${label.padEnd(10)} ${CHECKPOINTS[step - 1]} → ${CHECKPOINTS[step]} reloads: ` +
+          `growth min ${kib(sorted(growth)[0])}, median ${kib(median(growth))}; ` +
+          `ratio min ${sorted(ratio)[0].toFixed(3)}x, median ${median(ratio).toFixed(3)}x`,
+      );
+    }
   }
 }
 
