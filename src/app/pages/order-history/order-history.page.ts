@@ -18,9 +18,9 @@ import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.com
 import { OrderCardComponent } from './order-card/order-card.component';
 
 /**
- * The customer's past orders, in the order the backend sends them. While the tab is shown the list
- * is reloaded every 10 seconds, quietly, so that a customer waiting at the counter sees the
- * state change; leaving the tab stops the reloads (one under way still lands).
+ * The customer's past orders, in the order the backend sends them. While the tab is shown the
+ * list is reloaded every 10 seconds, quietly, so that a customer waiting at the counter sees
+ * the state change; leaving the tab stops the reloads (one under way still lands).
  */
 @Component({
   selector: 'app-order-history',
