@@ -1,4 +1,4 @@
-import { openDatabase } from '../../server/src/db/database';
+import { openSeededDatabase } from '../../server/src/seed/seeded-database';
 import { advanceOrder } from '../../server/src/domain/orders';
 
 /**
@@ -8,7 +8,7 @@ import { advanceOrder } from '../../server/src/domain/orders';
 export async function advanceOrderAtTheShop(folio: string): Promise<void> {
   const file = process.env['E2E_DB_FILE'];
   if (!file) throw new Error('the global set-up names no backend database');
-  const db = await openDatabase(file, new Date());
+  const db = await openSeededDatabase(file, new Date());
   try {
     advanceOrder(db, folio, new Date());
   } finally {
