@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, AlertInput, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import {
   CHOICES_CANCEL_ROLE,
   CHOICES_CONFIRM_ROLE,

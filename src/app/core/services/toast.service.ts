@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline, iceCreamOutline, warningOutline } from 'ionicons/icons';
 import { ExclusiveTask } from '../async/exclusive-task';

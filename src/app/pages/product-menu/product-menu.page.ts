@@ -10,16 +10,13 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { filter, Subscription } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { SessionService } from '../../core/services/session.service';
 import { ComingSoonComponent } from '../../shared/components/coming-soon/coming-soon.component';
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonTitle, IonToolbar } from '@ionic/angular';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { isBranchInService } from '../../../core/models/branch';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
