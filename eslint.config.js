@@ -62,6 +62,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The floor the benchmarks measure against is written as Ionic's documentation writes an app.
+    files: ['bench/floor/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

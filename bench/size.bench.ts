@@ -22,7 +22,14 @@ import { PHONE } from '../e2e/support/phone';
 import { STORE_KEYS, storedUser } from '../e2e/support/records';
 import { serverUrl, startTestServer } from '../e2e/support/test-server';
 import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
-import { Build, buildApp, buildFloor, gzipSize, removeBuild } from './support/builds';
+import {
+  Build,
+  buildApp,
+  buildFloor,
+  gzipSize,
+  largestSources,
+  removeBuild,
+} from './support/builds';
 
 /** Files that index.html loads up front, with the size of its inline styles. */
 function upFront(dir: string): { files: string[]; inlineCss: number } {
@@ -55,24 +62,51 @@ interface Transfer {
   css: number;
 }
 
-function transferOf(dir: string, files: Iterable<string>, inlineCss = 0): Transfer {
+/** SIZE_BENCH_FILES=1 lists each file with its size, largest first. */
+const LIST_FILES = !!process.env['SIZE_BENCH_FILES'];
+
+function transferOf(build: Build, files: Iterable<string>, inlineCss = 0): Transfer {
+  const dir = build.browser;
   const total: Transfer = { js: 0, css: inlineCss };
+  const sizes: [string, number][] = [];
   for (const file of files) {
     const path = join(dir, file);
     if (!existsSync(path)) continue;
-    if (file.endsWith('.js')) total.js += gzipSize(path);
-    if (file.endsWith('.css')) total.css += gzipSize(path);
+    const size = gzipSize(path);
+    sizes.push([file, size]);
+    if (file.endsWith('.js')) total.js += size;
+    if (file.endsWith('.css')) total.css += size;
+  }
+  if (LIST_FILES) {
+    for (const [file, size] of sizes.sort((a, b) => b[1] - a[1])) {
+      console.log(`    ${kib(size)}  ${file.padEnd(24)} ${largestSources(build, file)}`);
+    }
   }
   return total;
 }
 
-/** The scripts and style sheets fetched from the build until `shown` resolves. */
+/**
+ * In the page: the time the first element matching the selector appears, so that only what was
+ * asked for before the screen was shown counts (files fetched in idle time after it do not).
+ */
+const MARK_SHOWN = `(selector) => {
+  performance.setResourceTimingBufferSize(2000);
+  const mark = () => {
+    if (window.shownAt || !document.querySelector(selector)) return;
+    window.shownAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(mark);
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+/** The scripts and style sheets the page asked for before an element matching `shown` appeared. */
 async function filesUntil(
   browser: Browser,
   build: Build,
   path: string,
   prepare: (page: Page) => Promise<void>,
-  shown: (page: Page) => Promise<unknown>,
+  shown: string,
 ): Promise<Set<string>> {
   const server: Server = await startTestServer(build.browser, null);
   const context = await browser.newContext({ baseURL: serverUrl(server), ...PHONE });
@@ -81,14 +115,17 @@ async function filesUntil(
     page.on('pageerror', (error) => console.error('In the page:', error.message));
     await fakeBackend(page);
     await prepare(page);
-    const fetched = new Set<string>();
-    page.on('response', (response) => {
-      const file = new URL(response.url()).pathname.slice(1);
-      if (/\.(js|css)$/.test(file)) fetched.add(file);
-    });
+    await page.addInitScript({ content: `(${MARK_SHOWN})(${JSON.stringify(shown)});` });
     await page.goto(path);
-    await shown(page);
-    return fetched;
+    await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
+    const files = await page.evaluate(() => {
+      const shownAt = (window as unknown as { shownAt: number }).shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shownAt)
+        .map((entry) => new URL(entry.name).pathname.slice(1));
+    });
+    return new Set(files.filter((file) => /\.(js|css)$/.test(file)));
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));
@@ -113,8 +150,8 @@ async function main(): Promise<void> {
     floor = buildFloor();
     const appUpFront = upFront(app.browser);
     const floorUpFront = upFront(floor.browser);
-    const appFront = transferOf(app.browser, appUpFront.files, appUpFront.inlineCss);
-    const floorFront = transferOf(floor.browser, floorUpFront.files, floorUpFront.inlineCss);
+    const appFront = transferOf(app, appUpFront.files, appUpFront.inlineCss);
+    const floorFront = transferOf(floor, floorUpFront.files, floorUpFront.inlineCss);
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const floorFiles = await filesUntil(
@@ -122,15 +159,9 @@ async function main(): Promise<void> {
       floor,
       '/',
       async () => undefined,
-      (page) => page.getByRole('heading', { name: 'Hola' }).waitFor(),
+      'ion-content h1',
     );
-    const guestFiles = await filesUntil(
-      browser,
-      app,
-      '/',
-      async () => undefined,
-      (page) => page.getByRole('heading').first().waitFor(),
-    );
+    const guestFiles = await filesUntil(browser, app, '/', async () => undefined, 'app-login h1');
     const returningFiles = await filesUntil(
       browser,
       app,
@@ -141,11 +172,11 @@ async function main(): Promise<void> {
           [STORE_KEYS.user]: storedUser(),
           [STORE_KEYS.branch]: BENCH_BRANCH,
         }),
-      (page) => page.locator('app-product-showcase-card').first().waitFor(),
+      'app-product-showcase-card',
     );
-    const floorScreen = transferOf(floor.browser, floorFiles, floorUpFront.inlineCss);
-    const guest = transferOf(app.browser, guestFiles, appUpFront.inlineCss);
-    const returning = transferOf(app.browser, returningFiles, appUpFront.inlineCss);
+    const floorScreen = transferOf(floor, floorFiles, floorUpFront.inlineCss);
+    const guest = transferOf(app, guestFiles, appUpFront.inlineCss);
+    const returning = transferOf(app, returningFiles, appUpFront.inlineCss);
 
     console.log('Transfer size, gzip -9 of scripts and style sheets (inline styles included)');
     console.log('Up front (what index.html loads):');

@@ -26,7 +26,7 @@ function build(label: string, command: string, cwd: string): Build {
 
 /** The production build, as `npm run build` makes it. */
 export function buildApp(): Build {
-  return build('app', 'npx ng build', ROOT);
+  return build('app', 'npx ng build --stats-json', ROOT);
 }
 
 /**
@@ -38,7 +38,20 @@ export function buildAppForFakeBackend(): Build {
 }
 
 export function buildFloor(): Build {
-  return build('floor', 'npx ng build', FLOOR);
+  return build('floor', 'npx ng build --stats-json', FLOOR);
+}
+
+/** The largest sources in one output file, from the build's stats.json, for a diagnosis. */
+export function largestSources(build: Build, file: string, count = 3): string {
+  const stats = JSON.parse(readFileSync(join(build.folder, 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { inputs?: Record<string, { bytesInOutput: number }> }>;
+  };
+  const inputs = Object.entries(stats.outputs[file]?.inputs ?? {});
+  return inputs
+    .sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput)
+    .slice(0, count)
+    .map(([source]) => source.replace(/^node_modules\//, '').replace(/^src\/app\//, ''))
+    .join(', ');
 }
 
 export function removeBuild(build: Build | undefined): void {

@@ -1,7 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter, take } from 'rxjs';
 import { ExclusiveTask } from './core/async/exclusive-task';
+import { whenIdle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
@@ -37,6 +47,29 @@ export class AppComponent {
       }),
     );
     void this.watchNetwork(destroyRef);
+    this.prefetchOverlayCode();
+  }
+
+  /**
+   * The lost-connection alert has to open without a connection, and failure toasts come when
+   * requests fail. No first screen needs their code, so it is fetched once the first screen is
+   * up and settled (its requests answered), in idle time.
+   */
+  private prefetchOverlayCode(): void {
+    const appRef = inject(ApplicationRef);
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => {
+        void appRef.whenStable().then(() =>
+          whenIdle(() => {
+            void import('@ionic/angular/alert-controller').catch(() => undefined);
+            void import('./core/services/toast-overlay').catch(() => undefined);
+          }),
+        );
+      });
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {

@@ -4,7 +4,7 @@
  * app's menu against this page in the same run.
  */
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { IonContent } from '@ionic/angular';
 
 interface Card {
   _id: string;
