@@ -6,12 +6,11 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { filter, take } from 'rxjs';
 import { ExclusiveTask } from './core/async/exclusive-task';
-import { whenIdle } from './core/async/when-idle';
+import { idle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
@@ -47,29 +46,32 @@ export class AppComponent {
       }),
     );
     void this.watchNetwork(destroyRef);
-    this.prefetchOverlayCode();
+    void this.prefetchOverlayCode();
   }
 
   /**
    * The lost-connection alert has to open without a connection, and failure toasts come when
    * requests fail. No first screen needs their code, so it is fetched once the first screen is
-   * up and settled (its requests answered), in idle time.
+   * up and settled (navigations done, requests answered), in idle time.
    */
-  private prefetchOverlayCode(): void {
+  private async prefetchOverlayCode(): Promise<void> {
     const appRef = inject(ApplicationRef);
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-      )
-      .subscribe(() => {
-        void appRef.whenStable().then(() =>
-          whenIdle(() => {
-            void import('@ionic/angular/alert-controller').catch(() => undefined);
-            void import('./core/services/toast-overlay').catch(() => undefined);
-          }),
-        );
-      });
+    let navigations = 0;
+    const counting = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) navigations++;
+    });
+    let seen: number;
+    do {
+      seen = navigations;
+      await appRef.whenStable();
+      await idle();
+      // A redirect (a signed-in customer passes through sign-in) is not the first screen yet.
+    } while (seen !== navigations || navigations === 0);
+    counting.unsubscribe();
+    await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('./core/services/toast-overlay'),
+    ]).catch(() => undefined);
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {

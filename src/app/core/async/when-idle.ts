@@ -1,6 +1,13 @@
-/** Runs the task when the browser has nothing better to do (within a few seconds at worst). */
+/** Resolves when the browser has nothing better to do (within a few seconds at worst). */
+export function idle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => done(), { timeout: 3000 });
+    else setTimeout(done, 200);
+  });
+}
+
+/** Runs the task when the browser has nothing better to do. */
 export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => task(), { timeout: 3000 });
-  else setTimeout(task, 200);
+  void idle().then(task);
 }
