@@ -20,7 +20,13 @@ export interface Build {
 
 function build(label: string, command: string, cwd: string): Build {
   const folder = mkdtempSync(join(tmpdir(), `nivalo-${label}-`));
-  execSync(`${command} --output-path "${folder}"`, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  execSync(`${command} --output-path "${folder}"`, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // As `npm run build` ships the app; the floor is built the same way, so that the comparison
+    // is of what each carries, not of how it is split into files.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   return { folder, browser: join(folder, 'browser') };
 }
 
