@@ -75,3 +75,26 @@ export async function fakeBackend(page: Page, options: FakeBackendOptions = {}):
     route.fulfill({ contentType: 'image/svg+xml', body: PICTURE }),
   );
 }
+
+const CITIES = ['León', 'Querétaro', 'Peñón', 'Mérida', 'Cancún', 'Toluca', 'Tepic', 'Culiacán'];
+const STREETS = ['Av. Juárez', 'Calz. Independencia', 'Blvd. López Mateos', 'Paseo de la Reforma'];
+const AREAS = ['Centro', 'Norte', 'Sur', 'Oriente'];
+
+/** Branches as the backend sends them, all taking orders, with varied searchable texts. */
+export function benchBranches(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, index) => ({
+    _id: `b${index.toString(16).padStart(23, '0')}`,
+    name: `${CITIES[index % CITIES.length]} ${AREAS[index % 4]} ${index}`,
+    phone: `477${String(1000000 + index)}`,
+    mall: index % 3 ? `Plaza Galerías ${index % 40}` : '',
+    address: `${STREETS[index % STREETS.length]} ${index % 900}`,
+    zipCode: String(37000 + (index % 999)),
+    neighborhood: `Col. ${['Jardines', 'Lomas', 'Américas', 'Obregón'][index % 4]}`,
+    exteriorNumber: String(index % 500),
+    interiorNumber: index % 5 ? '' : `Local ${index % 60}`,
+    branchCode: `NV${index}`,
+    branchNumber: index,
+    isEnabled: true,
+    isDeleted: false,
+  }));
+}
