@@ -16,6 +16,9 @@ import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
 import { ModalAlertService } from './core/services/modal-alert.service';
 
+/** How long the first screen stays without a navigation before it counts as settled. */
+const SETTLED_MS = 1000;
+
 /** The root screen: the screen stack, the hardware back button and the lost-connection alert. */
 @Component({
   selector: 'app-root',
@@ -65,7 +68,9 @@ export class AppComponent {
       seen = navigations;
       await appRef.whenStable();
       await idle();
-      // A redirect (a signed-in customer passes through sign-in) is not the first screen yet.
+      // A redirect (a signed-in customer passes through sign-in) is not the first screen yet,
+      // and it may come a moment after sign-in has settled.
+      await new Promise((done) => setTimeout(done, SETTLED_MS));
     } while (seen !== navigations || navigations === 0);
     counting.unsubscribe();
     await Promise.all([
