@@ -32,12 +32,7 @@ function build(label: string, command: string, cwd: string): Build {
 
 /** The production build, as `npm run build` makes it. */
 export function buildApp(): Build {
-  const app = build('app', 'npx ng build --stats-json', ROOT);
-  execSync(`node scripts/preload-first-screen.mjs "${app.browser}"`, {
-    cwd: ROOT,
-    stdio: 'ignore',
-  });
-  return app;
+  return build('app', 'npx ng build --stats-json', ROOT);
 }
 
 /**
