@@ -1,7 +1,16 @@
-import { inject, Injectable } from '@angular/core';
-import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import {
+  APP_INITIALIZER,
+  ApplicationRef,
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  runInInjectionContext,
+} from '@angular/core';
+import type { SwUpdate, VersionEvent, VersionReadyEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { EMPTY, filter, map, Observable } from 'rxjs';
+import { defer, EMPTY, filter, from, map, Observable, switchMap } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment.token';
 
 /**
  * Whether the page registers the service worker: when the build's setting says so, and never in
@@ -14,8 +23,8 @@ export function serviceWorkerWanted(setting: boolean): boolean {
 
 /**
  * New versions of the web build, as the service worker finds them. Abstract so that the prompt
- * can be tested with a fake; in builds without the worker (development, the native shells' web
- * view when the browser has none) no version is ever announced.
+ * can be tested with a fake; where there is no worker (development, the browser tests' build,
+ * the native shells) no version is ever announced.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new ServiceWorkerAppUpdates() })
 export abstract class AppUpdates {
@@ -25,18 +34,53 @@ export abstract class AppUpdates {
   abstract activateAndReload(): Promise<void>;
 }
 
-export class ServiceWorkerAppUpdates extends AppUpdates {
-  private readonly updates = inject(SwUpdate);
+/** At the latest this long after the start the worker is registered, settled or not. */
+const REGISTER_AT_THE_LATEST_MS = 30_000;
 
-  readonly versionReady$: Observable<void> = this.updates.isEnabled
-    ? this.updates.versionUpdates.pipe(
-        filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
+/**
+ * Angular's worker, registered once the app has settled. Its client code comes with a dynamic
+ * import, so that the first screen carries none of it; the worker itself, its manifest and the
+ * files it keeps for offline starts are fetched after that, never competing with the first screen.
+ */
+export class ServiceWorkerAppUpdates extends AppUpdates {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environment = inject(ENVIRONMENT);
+
+  /** Set once the worker is asked for: the first subscription to `versionReady$`. */
+  private registration?: Promise<SwUpdate>;
+
+  readonly versionReady$: Observable<void> = serviceWorkerWanted(this.environment.serviceWorker)
+    ? defer(() => from((this.registration ??= this.register()))).pipe(
+        switchMap((updates) => updates.versionUpdates),
+        filter((event: VersionEvent): event is VersionReadyEvent => event.type === 'VERSION_READY'),
         map(() => undefined),
       )
     : EMPTY;
 
   async activateAndReload(): Promise<void> {
-    await this.updates.activateUpdate();
+    // A version can only be ready once the worker is registered.
+    await (await this.registration)?.activateUpdate();
     document.location.reload();
+  }
+
+  private async register(): Promise<SwUpdate> {
+    await Promise.race([
+      this.appRef.whenStable(),
+      new Promise((done) => setTimeout(done, REGISTER_AT_THE_LATEST_MS)),
+    ]);
+    const { provideServiceWorker, SwUpdate } = await import('@angular/service-worker');
+    // The backend's address goes to our worker script, which lets those requests pass by.
+    const script = `service-worker.js?api=${encodeURIComponent(this.environment.apiUrl)}`;
+    const worker = createEnvironmentInjector(
+      [provideServiceWorker(script, { registrationStrategy: 'registerImmediately' })],
+      this.injector,
+    );
+    // Angular registers its worker from an app initializer, which only a bootstrap runs: the
+    // app has long started by now, so it is run here, in the injector that provides it.
+    for (const initialise of worker.get(APP_INITIALIZER, [])) {
+      await runInInjectionContext(worker, initialise);
+    }
+    return worker.get(SwUpdate);
   }
 }
