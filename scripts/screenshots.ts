@@ -4,7 +4,7 @@ import { Browser, chromium, expect, Page } from '@playwright/test';
 import { startAtBranch, startWithStore } from '../e2e/support/app-store';
 import { productNamed, SeededBranch, seededBranch, seededMenu } from '../e2e/support/backend';
 import { chromiumPath } from '../e2e/support/chromium';
-import { signedInEntries, signIn } from '../e2e/support/customers';
+import { newCustomer, signedInEntries, signIn } from '../e2e/support/customers';
 import globalSetup from '../e2e/support/global-setup';
 import { menuCard, menuCards } from '../e2e/support/menu';
 import { branchSheet, productSheet } from '../e2e/support/overlays';
@@ -63,6 +63,81 @@ async function storedCart(
   return { [STORE_KEYS.cart]: { cartItems: items, cartItemsTotalCost: total } };
 }
 
+/** Inside León Centro's hours (09:00–22:00, Mexico City, as the phone), for the pick-up times. */
+const NOON = new Date('2026-05-14T12:03:00-06:00');
+
+const stage = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
+const nextButton = (page: Page) =>
+  page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
+const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
+
+/**
+ * A new customer's cart at León Centro, at the checkout's first stage: the summary. (Not Ana:
+ * her history is the demo's, and the payments below would add to it.) Her first purchase has
+ * the discount.
+ */
+async function toSummary(page: Page): Promise<void> {
+  await page.clock.install({ time: NOON });
+  const branch = await leonCentro();
+  const cart = await storedCart(branch, [
+    { shortName: 'Mangonada', options: ['Chile piquín', 'Tamarindo'] },
+    { shortName: 'Paleta de agua', quantity: 2 },
+  ]);
+  await startAtBranch(page, branch, '/app/cart', {
+    ...signedInEntries(await newCustomer()),
+    [STORE_KEYS.firstPurchase]: true,
+    ...cart,
+  });
+  await page.getByRole('button', { name: 'Realizar pedido' }).click();
+  await expect(stage(page, 'purchase-summary')).toBeVisible();
+  await stage(page, 'purchase-summary')
+    .getByLabel('Notas adicionales (Opcional):')
+    .fill('Sin popote, por favor');
+}
+
+/** The contact stage, filled in from the account. */
+async function toContact(page: Page): Promise<void> {
+  await toSummary(page);
+  await nextButton(page).click();
+  await expect(stage(page, 'contact-information').getByLabel('Nombre(s)')).toHaveValue('Diana');
+}
+
+async function toPickUpTime(page: Page): Promise<void> {
+  await toContact(page);
+  await nextButton(page).click();
+  await stage(page, 'pick-up-time')
+    .getByRole('button', { name: /Hora de entrega/ })
+    .click();
+  await page.locator('ion-alert').getByRole('radio', { name: '1:30 PM' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(stage(page, 'pick-up-time').locator('app-select')).toHaveText(/1:30 PM/);
+}
+
+/** The card form with a test card of the sandbox gateway; the holder comes from the account. */
+async function toPayment(page: Page): Promise<void> {
+  await toPickUpTime(page);
+  await nextButton(page).click();
+  const field = (name: string) =>
+    stage(page, 'payment-method').getByRole('textbox', { name, exact: true });
+  await field('Número de la tarjeta').pressSequentially('4111111111111111');
+  await field('Mes').pressSequentially('12');
+  await field('Año').pressSequentially('30');
+  await field('CVV').pressSequentially('123');
+}
+
+async function toPaymentDone(page: Page): Promise<void> {
+  await toPayment(page);
+  await nextButton(page).click();
+  await expect(paymentDialog(page)).toContainText('Pago realizado exitosamente!');
+}
+
+/** Ana's profile, with her coins. */
+async function toProfile(page: Page): Promise<void> {
+  await startAtBranch(page, await leonCentro(), '/app/profile', await ana());
+  await expect(page.getByText('¡Hola!,')).toBeVisible();
+}
+
 const screens: Screen[] = [
   {
     file: 'sign-in',
@@ -115,6 +190,46 @@ const screens: Screen[] = [
         .filter({ has: page.getByRole('heading', { name: 'Malteada de vainilla' }) });
       await malteada.getByRole('switch', { name: 'activar' }).click();
       await expect(malteada.getByRole('switch', { name: 'activar' })).toBeChecked();
+    },
+  },
+  { file: 'checkout-summary', caption: 'Checkout 1: purchase summary', reach: toSummary },
+  { file: 'checkout-contact', caption: 'Checkout 2: who picks it up', reach: toContact },
+  { file: 'checkout-pick-up-time', caption: 'Checkout 3: pick-up time', reach: toPickUpTime },
+  { file: 'checkout-payment', caption: 'Checkout 4: card payment', reach: toPayment },
+  { file: 'payment-dialog', caption: 'The payment dialog: paid', reach: toPaymentDone },
+  {
+    file: 'confirmation',
+    caption: 'Confirmation: order number, pick-up and coins earned',
+    reach: async (page) => {
+      await toPaymentDone(page);
+      await paymentDialog(page).getByRole('button', { name: 'Continuar' }).click();
+      await expect(
+        page.locator('app-purchase-confirmation').getByRole('heading', { name: '¡Gracias!' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    file: 'order-history',
+    caption: 'Order history with the states of the orders',
+    reach: async (page) => {
+      await startAtBranch(page, await leonCentro(), '/app/order-history', await ana());
+      await expect(page.locator('app-order-card').first()).toBeVisible();
+    },
+  },
+  { file: 'profile', caption: 'Profile, with the coin balance', reach: toProfile },
+  {
+    file: 'ticket-capture',
+    caption: 'Capture of a shop ticket for coins',
+    reach: async (page) => {
+      await toProfile(page);
+      await page.getByRole('button', { name: 'Captura tu ticket' }).click();
+      const dialog = page.locator('ion-modal.modal-ticket-capture');
+      await expect(dialog.getByRole('heading', { name: 'Captura tu ticket' })).toBeVisible();
+      await dialog.locator('ion-select').click();
+      await page.locator('ion-popover').getByRole('radio', { name: 'León', exact: true }).click();
+      await dialog.getByRole('textbox', { name: 'No. Ticket' }).fill('100101');
+      await dialog.getByRole('textbox', { name: 'Monto total' }).fill('150.50');
+      await dialog.getByRole('textbox', { name: 'Monto total' }).blur();
     },
   },
 ];
