@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import type { SwUpdate, VersionEvent, VersionReadyEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { defer, EMPTY, filter, from, map, Observable, switchMap } from 'rxjs';
+import { catchError, defer, EMPTY, filter, from, map, Observable, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
 
 /**
@@ -55,6 +55,12 @@ export class ServiceWorkerAppUpdates extends AppUpdates {
         switchMap((updates) => updates.versionUpdates),
         filter((event: VersionEvent): event is VersionReadyEvent => event.type === 'VERSION_READY'),
         map(() => undefined),
+        // Its code did not arrive (the connection went meanwhile): this visit goes on without
+        // a worker, and the next start registers it.
+        catchError((error: unknown) => {
+          console.warn('Service worker: not registered', error);
+          return EMPTY;
+        }),
       )
     : EMPTY;
 
