@@ -16,17 +16,20 @@ import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
+import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
 
 registerLocaleData(localeEs);
 registerLocaleData(localeEsMx);
 
 /**
  * The store is open before any store call, and the user, branch and cart are current before the
- * first navigation's guard asks whether a customer is signed in.
+ * first navigation's guard asks whether a customer is signed in. A change the device's store
+ * will not keep is told to the customer from the very first one.
  */
 async function startUp(): Promise<void> {
   const setUp = inject(SetUpService);
   const session = inject(SessionService);
+  inject(StoreFaultNoticeService).watch();
   await setUp.initializeSetup();
   await session.initializeSession();
 }
