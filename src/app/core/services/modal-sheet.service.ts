@@ -1,10 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController, ModalOptions } from '@ionic/angular';
 
+/** The heading a sheet is named after when its opener gives no name of its own. */
+const SHEET_HEADING = 'h1, h2, ion-title';
+
 /**
  * The app's modal sheets, as the alert and toast services are its alerts and toasts. A sheet
  * that cannot be shown resolves with nothing (and is logged), so a screen never fails on it and
  * the next sheet still opens.
+ *
+ * Every sheet is a dialog with a name, which a screen reader says as it opens: the opener's
+ * `htmlAttributes['aria-label']`, or else the text of the sheet's first heading.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalSheetService {
@@ -15,6 +21,7 @@ export class ModalSheetService {
     try {
       const sheet = await this.modals.create({ animated: true, ...options });
       await sheet.present();
+      if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
       return sheet;
     } catch (error) {
       console.error('A sheet could not be shown', error);
@@ -30,4 +37,16 @@ export class ModalSheetService {
       console.warn('The sheet was already closed', error);
     }
   }
+}
+
+/**
+ * Ionic's dialog element sits in the sheet's shadow root, where a reference to a heading by id
+ * cannot reach, and takes only an aria-label given at creation: the heading's text is copied.
+ */
+function nameAfterHeading(sheet: HTMLIonModalElement): void {
+  const dialog = sheet.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog) return;
+  const name = sheet.querySelector(SHEET_HEADING)?.textContent?.trim();
+  if (name) dialog.setAttribute('aria-label', name);
+  else console.warn('A sheet without a heading has no accessible name; give it an aria-label');
 }

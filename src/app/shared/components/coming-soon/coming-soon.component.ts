@@ -17,6 +17,11 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
     </ion-content>
   `,
   styles: `
+    /* The header and the content must lay out as children of the routed page. */
+    :host {
+      display: contents;
+    }
+
     .note {
       color: var(--ion-color-medium);
       text-align: center;
