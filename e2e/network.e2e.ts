@@ -43,6 +43,6 @@ test('a start without connection shows one alert; a loss after a reconnection sh
 
 test('a start with a connection shows no alert', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Bienvenido a Helados Nivalo' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ingresa tu correo electrónico' })).toBeVisible();
   await expect(alert(page)).toHaveCount(0);
 });

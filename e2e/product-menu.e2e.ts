@@ -290,8 +290,9 @@ test('away from the menu nothing is followed; coming back loads it again', async
     if (path.startsWith('/api/branches')) requests.push(path);
   });
 
-  await page.locator('ion-tab-button', { hasText: 'Perfil' }).click();
-  await expect(page).toHaveURL(/\/app\/profile$/);
+  // The orders tab asks a guest nothing (the profile would load its own branch list).
+  await page.locator('ion-tab-button', { hasText: 'Órdenes' }).click();
+  await expect(page).toHaveURL(/\/app\/order-history$/);
   await returnToForeground(page);
   // Followed, the return would reload the menu and refresh the branch within moments.
   await expect(

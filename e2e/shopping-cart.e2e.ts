@@ -98,7 +98,7 @@ test.describe('the purchase limit', () => {
         await expect(orderButton(page)).toBeEnabled();
         await expect(alert(page)).toHaveCount(0);
         await orderButton(page).click();
-        await expect(page).toHaveURL(/\/app\/order$/);
+        await expect(page).toHaveURL(/\/app\/order\/purchase-summary$/);
       } else {
         await expectAlert(page, ...LIMIT_ALERT);
         await answerAlert(page, 'Cerrar');

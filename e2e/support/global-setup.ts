@@ -6,11 +6,11 @@ import { startServer } from '../../server/src/server';
 import { serverUrl, startTestServer } from './test-server';
 
 /** The local backend on a free port with a throw-away database. */
-function startBackend(dataDir: string) {
+function startBackend(dbFile: string) {
   return startServer({
     port: 0,
     host: '127.0.0.1',
-    dbFile: join(dataDir, 'e2e.sqlite'),
+    dbFile,
     demo: false,
     logger: false,
   });
@@ -23,10 +23,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env['E2E_APP_DIR']) {
     execSync(`npx ng build --configuration e2e --output-path "${appDir}"`, { stdio: 'inherit' });
   }
-  const backend = await startBackend(dataDir);
+  const dbFile = join(dataDir, 'e2e.sqlite');
+  const backend = await startBackend(dbFile);
   const app = await startTestServer(join(appDir, 'browser'), backend.url);
   process.env['E2E_BASE_URL'] = serverUrl(app);
   process.env['E2E_BACKEND_URL'] = backend.url;
+  // The staff commands (an order moving on in the kitchen) work on the backend's own file.
+  process.env['E2E_DB_FILE'] = dbFile;
   return async () => {
     await new Promise((done) => app.close(done));
     await backend.close();

@@ -21,4 +21,11 @@ export const devRoutes: Routes = [
     loadComponent: () =>
       import('./branch-selector-lab/branch-selector-lab.page').then((m) => m.BranchSelectorLabPage),
   },
+  {
+    path: 'registration-sheet',
+    loadComponent: () =>
+      import('./registration-sheet-lab/registration-sheet-lab.page').then(
+        (m) => m.RegistrationSheetLabPage,
+      ),
+  },
 ];

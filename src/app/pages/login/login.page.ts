@@ -1,12 +1,328 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline, mailOutline, warningOutline } from 'ionicons/icons';
+import { BehaviorSubject } from 'rxjs';
+import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { refusalCode } from '../../core/http/refusal-code';
+import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
+import { LoginService, RegistrationFields } from '../../core/services/login.service';
+import { ModalAlertService } from '../../core/services/modal-alert.service';
+import { ModalSheetService } from '../../core/services/modal-sheet.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserSessionService } from '../../core/services/user-session.service';
+import {
+  TermsAndPrivacyComponent,
+  TermsResource,
+} from '../../shared/components/terms-and-privacy/terms-and-privacy.component';
+import { controlChanges } from '../../shared/form-controls/field/control-changes';
+import { InputPasswordComponent } from '../../shared/form-controls/input-password/input-password.component';
+import { InputPhoneComponent } from '../../shared/form-controls/input-phone/input-phone.component';
+import { InputTextComponent } from '../../shared/form-controls/input-text/input-text.component';
+import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
+import {
+  addControls,
+  AUTH_FORM_FIELDS,
+  AUTH_FORM_TITLES,
+  AuthFieldConfig,
+  AuthFormState,
+  authFormConfigInit,
+  createAuthForm,
+  EMAIL_CONTROL,
+  emailValidators,
+  FORGOT_PASSWORD_CONTROL,
+} from './auth-form';
 
-/** First screen; sign-in and registration are built on top of it. */
+export type ForgotPasswordState = 'email' | 'sending' | 'success' | 'error';
+
+/**
+ * Sign-in and registration, starting from the e-mail address: a known address asks for the
+ * password, an unknown one for the registration fields. The same screen is the profile's
+ * registration sheet for guests (`isLogin` false), where it starts at the registration step.
+ */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonModal,
+    InputTextComponent,
+    InputPasswordComponent,
+    InputPhoneComponent,
+    SpinnerComponent,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  /*
+   * A setter rather than a signal input: Ionic copies a sheet's componentProps onto the
+   * instance, which would replace a signal input with a plain value.
+   */
+
+  /** True on the sign-in page; false when shown as the profile's registration sheet. */
+  @Input() set isLogin(isLogin: boolean) {
+    this.isLoginInput.set(isLogin);
+  }
+  get isLogin(): boolean {
+    return this.isLoginInput();
+  }
+
+  private readonly loginService = inject(LoginService);
+  private readonly users = inject(UserSessionService);
+  private readonly alerts = inject(ModalAlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly sheets = inject(ModalSheetService);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly isLoginInput = signal(true);
+  protected readonly AuthFormState = AuthFormState;
+  protected readonly FIRST_PURCHASE_DISCOUNT = inject(ENVIRONMENT).firstPurchaseDiscountPercentage;
+
+  private readonly authFormState$ = new BehaviorSubject<AuthFormState>(AuthFormState.INIT);
+  protected readonly step = toSignal(this.authFormState$, { requireSync: true });
+  protected readonly title = computed(() => AUTH_FORM_TITLES[this.step()]);
+
+  protected readonly form = createAuthForm();
+  /** The fields shown under the e-mail address, following the step. */
+  protected readonly fields = signal<readonly AuthFieldConfig[]>(authFormConfigInit);
+
+  /** The last e-mail check found no account. */
+  protected readonly isEmailInvalid = signal(false);
+  protected readonly showFirstPurchaseDiscountAdvise = signal(true);
+
+  protected readonly forgotPasswordState = signal<ForgotPasswordState>('email');
+  protected readonly forgotPasswordError = signal('');
+  protected readonly isRecoveryOpen = signal(false);
+
+  private readonly formChanges = controlChanges(() => this.form);
+  protected readonly isFormValid = computed(() => {
+    this.formChanges();
+    return this.form.valid;
+  });
+  protected readonly isEmailFilled = computed(() => {
+    this.formChanges();
+    return !!this.form.controls[EMAIL_CONTROL].value;
+  });
+  protected readonly isRecoveryEmailValid = computed(() => {
+    this.formChanges();
+    return this.form.get(FORGOT_PASSWORD_CONTROL)?.valid ?? false;
+  });
+
+  /** A second tap while a sign-in or a registration is on its way sends nothing more. */
+  private readonly submitting = new ExclusiveTask();
+
+  constructor() {
+    addIcons({
+      'close-outline': closeOutline,
+      'mail-outline': mailOutline,
+      'warning-outline': warningOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.followFormState();
+    void this.readFirstPurchaseAdvice();
+    if (!this.isLogin) this.enterRegistrationSheet();
+  }
+
+  /** The step's action: check the address, sign in or register. Nothing while the form is invalid. */
+  protected onSubmit(): void {
+    if (this.form.invalid) return;
+    switch (this.step()) {
+      case AuthFormState.INIT:
+        void this.verifyEmail();
+        break;
+      case AuthFormState.LOGIN:
+        void this.submitting.run(() => this.login());
+        break;
+      case AuthFormState.REGISTER:
+        void this.submitting.run(() => this.register());
+        break;
+    }
+  }
+
+  /** The address as the customer left it, trimmed, half a second after the last keystroke. */
+  protected inputChanged(_text: string): void {
+    if (!this.isLogin) return;
+    if (this.form.controls[EMAIL_CONTROL].invalid) {
+      this.authFormState$.next(AuthFormState.INIT);
+      return;
+    }
+    void this.verifyEmail();
+  }
+
+  /** Later checks do not cancel earlier ones: each answer sets the step when it arrives. */
+  protected async verifyEmail(): Promise<void> {
+    const registered = await this.loginService.verifyEmail(this.emailValue());
+    this.authFormState$.next(registered ? AuthFormState.LOGIN : AuthFormState.REGISTER);
+    this.isEmailInvalid.set(!registered);
+  }
+
+  protected async login(): Promise<void> {
+    const password = this.form.get('password');
+    const result = await this.loginService.login(this.emailValue(), String(password?.value ?? ''));
+    if (result?.status === 'success') {
+      await this.router.navigateByUrl('/app', { replaceUrl: true });
+      return;
+    }
+    password?.reset('');
+    const message = typeof result?.message === 'string' ? result.message : '';
+    if (message === 'user_disabled') {
+      void this.alerts.showAlertSingleButton({
+        header: 'Cuenta deshabilitada',
+        message: 'Tu cuenta fue deshabilitada, contacta con el soporte.',
+        buttonLabel: 'Ok',
+      });
+    } else if (message === 'incorrect_password') {
+      void this.alerts.showAlertSingleButton({
+        header: 'Contraseña incorrecta',
+        message: 'Tu contraseña no coincide, por favor inténtalo nuevamente',
+        buttonLabel: 'Reintentar',
+      });
+    }
+  }
+
+  protected async register(): Promise<void> {
+    try {
+      await this.loginService.register(this.form.getRawValue() as unknown as RegistrationFields);
+    } catch (error) {
+      console.warn('Registration failed', refusalCode(error) || error);
+      if (refusalCode(error) === 'email_already_registered') {
+        void this.toasts.presentFailToast(ToastErrorMessages.email_already_registered);
+      }
+      return;
+    }
+    // A new account has its first-purchase discount, unless this phone already used it.
+    if ((await this.users.getFirstPurchaseDiscountFlagFromStorage()) === null) {
+      await this.users.setFirstPurchaseDiscountFlag(true);
+    }
+    await this.router.navigateByUrl('/app', { replaceUrl: true });
+    if (!this.isLogin) await this.sheets.dismiss();
+  }
+
+  /** Enter in a field moves on to the field with this position; there may be none. */
+  protected changeFocus(position: number): void {
+    // Looked up inside this screen: a screen kept beneath it may use the same identifiers.
+    this.host.nativeElement.querySelector<HTMLElement>(`[id="${position}"]`)?.focus();
+  }
+
+  protected fieldEntered(position: number, last: boolean): void {
+    if (last) this.onSubmit();
+    else this.changeFocus(position + 1);
+  }
+
+  /** Opens the recovery dialog on the address typed so far. */
+  protected forgotPassword(): void {
+    this.forgotPasswordState.set('email');
+    if (!this.form.get(FORGOT_PASSWORD_CONTROL)) {
+      this.form.addControl(
+        FORGOT_PASSWORD_CONTROL,
+        new FormControl<string | null>('', emailValidators()),
+      );
+    }
+    this.form.get(FORGOT_PASSWORD_CONTROL)?.setValue(this.emailValue());
+    this.isRecoveryOpen.set(true);
+  }
+
+  protected async sendEmail(): Promise<void> {
+    const control = this.form.get(FORGOT_PASSWORD_CONTROL);
+    if (!control || control.invalid) return;
+    this.forgotPasswordState.set('sending');
+    try {
+      await this.loginService.forgotPassword(String(control.value ?? ''));
+      this.forgotPasswordState.set('success');
+    } catch (error) {
+      this.forgotPasswordError.set(
+        refusalCode(error) === 'email_not_registered'
+          ? ToastErrorMessages.no_account_to_recover_password
+          : ToastErrorMessages.error_server,
+      );
+      this.forgotPasswordState.set('error');
+    }
+  }
+
+  protected closeModal(): void {
+    this.isRecoveryOpen.set(false);
+  }
+
+  /**
+   * However the dialog went (its button or a tap outside), its field leaves the form: left
+   * behind, an address the customer had emptied there would keep the sign-in button disabled.
+   */
+  protected recoveryDismissed(): void {
+    this.isRecoveryOpen.set(false);
+    this.form.removeControl(FORGOT_PASSWORD_CONTROL);
+  }
+
+  protected async continueWithoutRegistration(): Promise<void> {
+    if (this.step() === AuthFormState.REGISTER) return;
+    // A stored "available" is forgotten for a guest; a stored "used" stays.
+    if ((await this.users.getFirstPurchaseDiscountFlagFromStorage()) === true) {
+      await this.users.removeFirstPurchaseDiscountFlagFromStorage();
+    }
+    await this.router.navigateByUrl('/app', { replaceUrl: true });
+  }
+
+  protected async goToLogin(): Promise<void> {
+    await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
+    await this.sheets.dismiss();
+  }
+
+  protected async goToMenu(): Promise<void> {
+    await this.router.navigateByUrl('/app/menu');
+    await this.sheets.dismiss();
+  }
+
+  protected async openTermsOrPrivacyResource(resource: TermsResource): Promise<void> {
+    await this.sheets.open({
+      component: TermsAndPrivacyComponent,
+      componentProps: { resource },
+      cssClass: 'terms-and-privacy-container',
+    });
+  }
+
+  private followFormState(): void {
+    this.authFormState$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => this.changeFormInputs(state));
+  }
+
+  private changeFormInputs(state: AuthFormState): void {
+    const shown = this.fields();
+    if (addControls(this.form, state, shown)) this.fields.set(AUTH_FORM_FIELDS[state]);
+  }
+
+  /** The invitation stays hidden only where this phone is known to have used the discount. */
+  private async readFirstPurchaseAdvice(): Promise<void> {
+    const flag = await this.users.getFirstPurchaseDiscountFlagFromStorage();
+    this.showFirstPurchaseDiscountAdvise.set(flag !== false);
+  }
+
+  private enterRegistrationSheet(): void {
+    this.authFormState$.next(AuthFormState.REGISTER);
+    this.isEmailInvalid.set(false);
+  }
+
+  private emailValue(): string {
+    return String(this.form.controls[EMAIL_CONTROL].value ?? '');
+  }
+}

@@ -1,10 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ComingSoonComponent } from '../../shared/components/coming-soon/coming-soon.component';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { interval, Subscription } from 'rxjs';
+import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
+import { Order } from '../../core/models/order';
+import { ModalAlertService } from '../../core/services/modal-alert.service';
+import { OrderService } from '../../core/services/order.service';
+import { UserSessionService } from '../../core/services/user-session.service';
+import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
+import { OrderCardComponent } from './order-card/order-card.component';
 
+/**
+ * The customer's past orders, in the order the backend sends them. While the tab is shown the
+ * list is reloaded every 10 seconds, quietly, so that a customer waiting at the counter sees
+ * the state change; leaving the tab stops the reloads (one under way still lands).
+ */
 @Component({
   selector: 'app-order-history',
-  imports: [ComingSoonComponent],
-  template: `<app-coming-soon title="Órdenes" />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SpinnerComponent, OrderCardComponent],
+  templateUrl: './order-history.page.html',
+  styleUrl: './order-history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderHistoryPage {}
+export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly orderService = inject(OrderService);
+  private readonly userSession = inject(UserSessionService);
+  private readonly alerts = inject(ModalAlertService);
+
+  readonly intervalSeconds = 10;
+
+  protected readonly orders = signal<Order[] | undefined>(undefined);
+  protected readonly isGettingOrders = signal(false);
+
+  private reloads?: Subscription;
+  /**
+   * Requests still out. Leaving the tab lets them land; only the end of the screen drops them
+   * (a request started after that is dropped at once).
+   */
+  private readonly requests = new Subscription();
+  /** One error alert at a time: quiet reloads go on failing while it is up. */
+  private readonly errorModal = new ExclusiveTask();
+
+  ionViewWillEnter(): void {
+    void this.getHistoryOrders(true);
+    this.reloadEveryInterval();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopReloading();
+  }
+
+  ngOnDestroy(): void {
+    this.stopReloading();
+    this.requests.unsubscribe();
+  }
+
+  /** Loads the list; only the first load of a visit shows the spinner. */
+  async getHistoryOrders(withSpinner: boolean): Promise<void> {
+    if (withSpinner) this.isGettingOrders.set(true);
+    const userId = this.userSession.getUser()?._id;
+    if (!userId) {
+      // A guest has no orders to ask for; whatever is shown stays.
+      this.isGettingOrders.set(false);
+      return;
+    }
+    const token = (await this.userSession.getSessionTokenFromStorage()) ?? '';
+    this.requests.add(
+      this.orderService.getHistoryOrders(userId, token).subscribe({
+        next: (orders) => {
+          this.orders.set(orders);
+          this.isGettingOrders.set(false);
+        },
+        error: (error: unknown) => {
+          this.isGettingOrders.set(false);
+          console.warn('The order history could not be loaded', error);
+          void this.showLoadFailure();
+        },
+      }),
+    );
+  }
+
+  private reloadEveryInterval(): void {
+    this.stopReloading();
+    this.reloads = interval(this.intervalSeconds * 1000).subscribe(
+      () => void this.getHistoryOrders(false),
+    );
+  }
+
+  private stopReloading(): void {
+    this.reloads?.unsubscribe();
+    this.reloads = undefined;
+  }
+
+  private async showLoadFailure(): Promise<void> {
+    await this.errorModal.run(() =>
+      this.alerts.showAlertSingleButton({
+        header: 'Error',
+        message: ToastErrorMessages.error_server,
+        buttonLabel: 'Cerrar',
+      }),
+    );
+  }
+}

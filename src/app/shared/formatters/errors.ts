@@ -17,6 +17,7 @@ export function errors(
     case 'required':
     case 'email':
     case 'differentFields':
+    case 'amount':
       return InputErrorsMessages[key];
     case 'minlength':
       return `${InputErrorsMessages.minlength} ${detail(fieldErrors[key], 'requiredLength')}`;

@@ -1,0 +1,44 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, OnInit, signal } from '@angular/core';
+import { Order } from '../../../core/models/order';
+import {
+  amountBeforeDiscount,
+  discountNote,
+  hasDiscount,
+  orderLook,
+} from '../../../core/models/order-summary';
+import { formatTime } from '../../../shared/formatters/format-time';
+import { MoneyPipe } from '../../../shared/formatters/money.pipe';
+import { TitlecasePipe } from '../../../shared/formatters/titlecase.pipe';
+import { orderLines } from './order-lines';
+
+/** One past order: its state, folio, branch, pick-up time, products, discount and total. */
+@Component({
+  selector: 'app-order-card',
+  imports: [DatePipe, MoneyPipe, TitlecasePipe],
+  templateUrl: './order-card.component.html',
+  styleUrl: './order-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'order-card',
+    '[class]': "'order-card--' + look()",
+  },
+})
+export class OrderCardComponent implements OnInit {
+  readonly order = input.required<Order>();
+
+  protected readonly look = computed(() => orderLook(this.order().status));
+  protected readonly pickUpTime = computed(() => formatTime(this.order().deliveryTime) ?? '');
+  protected readonly lines = computed(() => orderLines(this.order()));
+  protected readonly discount = computed(() => discountNote(this.order()));
+  protected readonly showsAmountBeforeDiscount = computed(() => hasDiscount(this.order()));
+  /**
+   * Worked out once, for the order the card was made for: a reload that brings the same order
+   * again keeps the card, and with it this figure.
+   */
+  protected readonly amountBeforeDiscount = signal(0);
+
+  ngOnInit(): void {
+    this.amountBeforeDiscount.set(amountBeforeDiscount(this.order()));
+  }
+}

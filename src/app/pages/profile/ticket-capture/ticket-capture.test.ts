@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import {
+  CoinsService,
+  RegisteredCoins,
+  Ticket,
+  TicketCaptureFailure,
+} from '../../../core/services/coins.service';
+import { UserSessionService } from '../../../core/services/user-session.service';
+import { TicketCapture } from './ticket-capture';
+
+const typed = { mainBranchId: 'm1', date: '2024-03-05', ticketId: '100101', total: '$150.50' };
+
+describe('TicketCapture', () => {
+  let answers: Subject<RegisteredCoins>[];
+  let sent: Ticket[];
+  let setCoins: ReturnType<typeof vi.fn>;
+  let capture: TicketCapture;
+
+  beforeEach(() => {
+    answers = [];
+    sent = [];
+    setCoins = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CoinsService,
+          useValue: {
+            save: (ticket: Ticket) => {
+              sent.push(ticket);
+              const answer = new Subject<RegisteredCoins>();
+              answers.push(answer);
+              return answer;
+            },
+          },
+        },
+        { provide: UserSessionService, useValue: { setCoins } },
+      ],
+    });
+    capture = TestBed.runInInjectionContext(() => new TicketCapture());
+    capture.start();
+  });
+
+  const seen = () => ({
+    state: capture.registerCoinsState(),
+    title: capture.modalConfiguration().title,
+    button: capture.modalConfiguration().btnText,
+    message: capture.modalConfiguration().contentMessage,
+  });
+  const press = () => capture.modalConfiguration().action?.();
+
+  it('sends nothing while the form is incomplete', () => {
+    capture.registerTicketForm.setValue({ ...typed, ticketId: '' });
+    press();
+    expect(sent).toEqual([]);
+    expect(seen().state).toBe('form');
+  });
+
+  it('waits, then shows the coins won and sets the balance the backend gives', () => {
+    capture.registerTicketForm.setValue(typed);
+    press();
+    expect(sent).toEqual([
+      { mainBranchId: 'm1', date: '2024-03-05', ticketId: '100101', total: 150.5 },
+    ]);
+    expect(seen()).toEqual({
+      state: 'register',
+      title: 'Verificando',
+      button: undefined,
+      message: undefined,
+    });
+    expect(capture.modalConfiguration().action).toBeUndefined();
+
+    answers[0].next({ registeredCoins: 7, totalCoins: 157 });
+    expect(seen()).toEqual({
+      state: 'success',
+      title: '¡FELICIDADES!',
+      button: 'Capturar otro ticket',
+      message: '7',
+    });
+    expect(capture.modalConfiguration().subtitle).toBe('Has ganado');
+    expect(setCoins).toHaveBeenCalledWith(157);
+
+    press();
+    expect(seen()).toEqual({
+      state: 'form',
+      title: 'Captura tu ticket',
+      button: 'Canjear',
+      message: undefined,
+    });
+    expect(capture.registerTicketForm.getRawValue()).toEqual({
+      mainBranchId: null,
+      date: null,
+      ticketId: null,
+      total: null,
+    });
+  });
+
+  it('shows the failure and goes back to the form with every value kept', () => {
+    capture.registerTicketForm.setValue(typed);
+    press();
+    answers[0].error(
+      new TicketCaptureFailure(
+        'Este ticket ya no es válido. Solo puedes canjear tickets que tengan hasta 1 día de antigüedad',
+      ),
+    );
+    expect(seen()).toEqual({
+      state: 'error',
+      title: '¡OH NO!',
+      button: 'Intentar de nuevo',
+      message:
+        'Este ticket ya no es válido. Solo puedes canjear tickets que tengan hasta 1 día de antigüedad',
+    });
+    expect(setCoins).not.toHaveBeenCalled();
+
+    press();
+    expect(seen().state).toBe('form');
+    expect(capture.registerTicketForm.getRawValue()).toEqual(typed);
+  });
+
+  it('a new opening starts afresh whatever state the dialog was left in', () => {
+    capture.registerTicketForm.setValue(typed);
+    press();
+    answers[0].error(new TicketCaptureFailure('x'));
+    capture.start();
+    expect(seen()).toEqual({
+      state: 'form',
+      title: 'Captura tu ticket',
+      button: 'Canjear',
+      message: undefined,
+    });
+    expect(capture.registerTicketForm.getRawValue().ticketId).toBeNull();
+  });
+
+  it('an answer after the profile has gone changes nothing', () => {
+    capture.registerTicketForm.setValue(typed);
+    press();
+    capture.cancel();
+    answers[0].next({ registeredCoins: 7, totalCoins: 157 });
+    expect(seen().state).toBe('register');
+    expect(setCoins).not.toHaveBeenCalled();
+  });
+});
