@@ -5,6 +5,7 @@ import { expectNoSeriousFindings } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { menuCard, menuCards } from './support/menu';
 import { alert, alertButton, branchSheet, productSheet, toast } from './support/overlays';
+import { ANA, registerNewCustomer, signedInStore, signIn as signInAs } from './support/accounts';
 import { signedInEntries, signIn } from './support/customers';
 import { STORE_KEYS, storedLine } from './support/records';
 import { installStoreFaults, setStoreFault } from './support/store-faults';
@@ -50,7 +51,104 @@ const A_FULL_CART = [
 ];
 
 const cartLines = (page: Page) => page.locator('app-cart-item-card');
+const emailBox = (page: Page) => page.getByRole('textbox', { name: 'Correo electrónico' });
+const signInTitle = (page: Page) => page.locator('app-login h1');
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/auth/login');
+  await expect(signInTitle(page)).toHaveText('Ingresa tu correo electrónico');
+}
+
+async function openProfile(page: Page, shop: Shop): Promise<void> {
+  const session = await registerNewCustomer();
+  await startAtBranch(page, shop.branch, '/app/profile', signedInStore(session));
+  await expect(page.getByText('¡Hola!,')).toBeVisible();
+}
+
+/** León Centro is open at this hour (Mexico City, as the test phone). */
+const NOON = new Date('2026-05-14T12:03:00-06:00');
+const stageShown = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
+const next = (page: Page) => page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
+const cardField = (page: Page, name: string) =>
+  stageShown(page, 'payment-method').getByRole('textbox', { name, exact: true });
+const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
+
+/** The checkout's screens in order: how each is known, and how a guest gets past it. */
+const CHECKOUT_STAGES: {
+  what: string;
+  shown: (page: Page) => Promise<void>;
+  pass: (page: Page) => Promise<void>;
+}[] = [
+  {
+    what: 'purchase summary',
+    shown: (page) => expect(stageShown(page, 'purchase-summary')).toBeVisible(),
+    pass: (page) => next(page).click(),
+  },
+  {
+    what: 'contact',
+    shown: (page) =>
+      expect(stageShown(page, 'contact-information').getByLabel('Nombre(s)')).toBeVisible(),
+    pass: async (page) => {
+      const contact = stageShown(page, 'contact-information');
+      await contact.getByLabel('Nombre(s)').fill('Luis');
+      await contact.getByLabel('Apellido(s)').fill('Ramírez');
+      await contact.getByLabel('Teléfono').clear();
+      await contact.getByLabel('Teléfono').pressSequentially('4771112233');
+      await next(page).click();
+    },
+  },
+  {
+    what: 'pick-up time',
+    shown: (page) => expect(stageShown(page, 'pick-up-time').locator('app-select')).toBeVisible(),
+    pass: async (page) => {
+      await stageShown(page, 'pick-up-time')
+        .getByRole('button', { name: /Hora de entrega/ })
+        .click();
+    },
+  },
+  {
+    what: 'pick-up time choices',
+    shown: (page) => expect(alert(page).getByRole('radio').first()).toBeVisible(),
+    pass: async (page) => {
+      await alert(page).getByRole('radio', { name: '12:15 PM' }).click();
+      await alertButton(page, 'Ok').click();
+      await expect(alert(page)).toHaveCount(0);
+      await next(page).click();
+    },
+  },
+  {
+    what: 'card payment form',
+    shown: (page) => expect(cardField(page, 'Número de la tarjeta')).toBeVisible(),
+    pass: async (page) => {
+      await cardField(page, 'Número de la tarjeta').pressSequentially('4111111111111111');
+      await cardField(page, 'Mes').pressSequentially('12');
+      await cardField(page, 'Año').pressSequentially('30');
+      await cardField(page, 'CVV').pressSequentially('123');
+      await cardField(page, 'Titular de la tarjeta').fill('Luis Ramírez');
+      await cardField(page, 'Correo electrónico del titular').fill('luis@example.com');
+      await next(page).click();
+    },
+  },
+  {
+    what: 'payment dialog with its result',
+    shown: (page) => expect(paymentDialog(page)).toContainText('Pago realizado exitosamente!'),
+    pass: (page) => paymentDialog(page).getByRole('button', { name: 'Continuar' }).click(),
+  },
+  {
+    what: 'purchase confirmation',
+    shown: (page) =>
+      expect(
+        page.locator('app-purchase-confirmation').getByRole('heading', { name: '¡Gracias!' }),
+      ).toBeVisible(),
+    pass: async () => undefined,
+  },
+];
 const optionsControl = (page: Page) => productSheet(page).locator('app-select button');
+
+test.use({
+  // The e-mail check answers an unknown address with 404, which the browser logs itself.
+  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 404/],
+});
 
 /** A screen or an overlay, reached from a fresh start. */
 interface Case {
@@ -60,11 +158,47 @@ interface Case {
 
 const cases: Case[] = [
   {
-    what: 'sign-in',
+    what: 'sign-in, e-mail step',
+    open: (page) => openSignIn(page),
+  },
+  {
+    what: 'sign-in, password step',
     open: async (page) => {
-      await page.goto('/auth/login');
+      await openSignIn(page);
+      await emailBox(page).fill('ana@example.com');
+      await expect(signInTitle(page)).toHaveText('Ingresa tu contraseña');
+    },
+  },
+  {
+    what: 'sign-in, registration step',
+    open: async (page) => {
+      await openSignIn(page);
+      await emailBox(page).fill(
+        `a11y.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`,
+      );
+      await expect(signInTitle(page)).toHaveText('Regístrate para ordenar fácil y rápido');
+    },
+  },
+  {
+    what: 'password recovery dialog',
+    open: async (page) => {
+      await openSignIn(page);
+      await emailBox(page).fill('beto@example.com');
+      await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+      await expect(page.locator('ion-modal.recovery-dialog').getByRole('heading')).toHaveText(
+        'Recuperar contraseña',
+      );
+    },
+  },
+  {
+    what: 'terms and conditions viewer',
+    open: async (page) => {
+      await openSignIn(page);
+      await page.getByRole('button', { name: 'Términos y Condiciones' }).click();
       await expect(
-        page.getByRole('heading', { name: 'Bienvenido a Helados Nivalo' }),
+        page
+          .locator('ion-modal.terms-and-privacy-container')
+          .getByRole('button', { name: 'Cerrar' }),
       ).toBeVisible();
     },
   },
@@ -190,19 +324,62 @@ const cases: Case[] = [
     },
   },
   {
-    what: 'order history',
+    what: 'order history with orders',
     open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/order-history');
-      await expect(page.getByText('Muy pronto podrás usar esta sección.')).toBeVisible();
+      await startAtBranch(
+        page,
+        shop.branch,
+        '/app/order-history',
+        signedInStore(await signInAs(ANA.email, ANA.password)),
+      );
+      await expect(page.locator('app-order-card').first()).toBeVisible();
     },
   },
   {
     what: 'profile',
+    open: (page, shop) => openProfile(page, shop),
+  },
+  {
+    what: 'ticket capture dialog',
     open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/profile');
-      await expect(page.getByText('Muy pronto podrás usar esta sección.')).toBeVisible();
+      await openProfile(page, shop);
+      await page.getByRole('button', { name: 'Captura tu ticket' }).click();
+      await expect(
+        page
+          .locator('ion-modal.modal-ticket-capture')
+          .getByRole('heading', { name: 'Captura tu ticket' }),
+      ).toBeVisible();
     },
   },
+  {
+    what: 'account deletion alert',
+    open: async (page, shop) => {
+      await openProfile(page, shop);
+      await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+      await expect(alertButton(page, 'Continuar')).toBeVisible();
+    },
+  },
+  {
+    what: 'registration sheet of a guest on the profile tab',
+    open: async (page, shop) => {
+      await startAtBranch(page, shop.branch, '/app/profile');
+      await expect(
+        page
+          .locator('ion-modal.modal-register-form')
+          .getByText('Regístrate para ordenar fácil y rápido'),
+      ).toBeVisible();
+    },
+  },
+  ...CHECKOUT_STAGES.map((stage, index): Case => ({
+    what: `checkout: ${stage.what}`,
+    open: async (page, shop) => {
+      await page.clock.install({ time: NOON });
+      await startAtBranch(page, shop.branch, '/app/cart', cartEntries(shop, ['Paleta de agua']));
+      await page.getByRole('button', { name: 'Realizar pedido' }).click();
+      for (const earlier of CHECKOUT_STAGES.slice(0, index)) await earlier.pass(page);
+      await stage.shown(page);
+    },
+  })),
 ];
 
 /** Roles whose every element the customer operates, so each needs a name to be told by. */
@@ -283,14 +460,32 @@ async function layoutLosses(page: Page): Promise<string[]> {
   });
 }
 
-/** Every control on top (the open overlay, or else the screen) can be scrolled into view. */
-async function expectControlsReachable(page: Page): Promise<void> {
+/**
+ * The controls the customer can reach (on the open overlay, or else on the screen) that stay
+ * outside the screen once scrolled to. Taken as elements, so that a control a screen replaces
+ * meanwhile is dropped rather than mistaken for the next one.
+ */
+async function controlsOutOfReach(page: Page): Promise<string[]> {
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const out: string[] = [];
   const controls = page.getByRole('button').or(page.getByRole('switch'));
-  for (const control of await controls.all()) {
+  for (const control of await controls.elementHandles()) {
     if (!(await control.isVisible())) continue;
+    const before = await control.boundingBox();
+    // Ionic's select lays a sizeless native button over itself; the select is the control.
+    if (!before || before.width < 1 || before.height < 1) continue;
     await control.scrollIntoViewIfNeeded();
-    await expect(control).toBeInViewport();
+    const box = await control.boundingBox();
+    // Partly on screen is within reach of a tap, as Playwright's own viewport check has it.
+    const inside =
+      box !== null &&
+      box.x + box.width > 0 &&
+      box.y + box.height > 0 &&
+      box.x < viewport.width &&
+      box.y < viewport.height;
+    if (!inside) out.push(`"${((await control.textContent()) ?? '').trim().slice(0, 30)}"`);
   }
+  return out;
 }
 
 test.describe('at 320 px with the text at 200 %', () => {
@@ -306,12 +501,22 @@ test.describe('at 320 px with the text at 200 %', () => {
         });
       });
       await open(page, await leonCentro());
+      // Sheets and alerts rise into place: measured while moving, they would seem off screen.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      );
       const rootSize = await page.evaluate(
         () => getComputedStyle(document.documentElement).fontSize,
       );
       expect(rootSize).toBe('32px');
       expect(await layoutLosses(page), what).toEqual([]);
-      await expectControlsReachable(page);
+      expect(await controlsOutOfReach(page), 'controls out of reach').toEqual([]);
     });
   }
 });

@@ -1,12 +1,23 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { ExclusiveTask } from './core/async/exclusive-task';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
+import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { ModalAlertService } from './core/services/modal-alert.service';
 
-/** The root screen: the screen stack, the hardware back button and the lost-connection alert. */
+/**
+ * The root screen: the screen stack, the hardware back button, the lost-connection alert, and
+ * scrolling areas that a keyboard can reach.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -36,6 +47,7 @@ export class AppComponent {
       }),
     );
     void this.watchNetwork(destroyRef);
+    destroyRef.onDestroy(keepScrollRegionsFocusable(inject(DOCUMENT)));
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {

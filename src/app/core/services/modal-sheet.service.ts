@@ -42,11 +42,27 @@ export class ModalSheetService {
 /**
  * Ionic's dialog element sits in the sheet's shadow root, where a reference to a heading by id
  * cannot reach, and takes only an aria-label given at creation: the heading's text is copied.
+ * A sheet whose content is still being drawn gets its name as soon as its heading appears.
  */
 function nameAfterHeading(sheet: HTMLIonModalElement): void {
   const dialog = sheet.shadowRoot?.querySelector('[role="dialog"]');
   if (!dialog) return;
-  const name = sheet.querySelector(SHEET_HEADING)?.textContent?.trim();
-  if (name) dialog.setAttribute('aria-label', name);
-  else console.warn('A sheet without a heading has no accessible name; give it an aria-label');
+  const name = () => sheet.querySelector(SHEET_HEADING)?.textContent?.trim();
+  if (name()) {
+    dialog.setAttribute('aria-label', name() as string);
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    const text = name();
+    if (!text) return;
+    dialog.setAttribute('aria-label', text);
+    watch.disconnect();
+  });
+  watch.observe(sheet, { childList: true, subtree: true, characterData: true });
+  void sheet.onDidDismiss().then(() => {
+    if (!dialog.hasAttribute('aria-label')) {
+      console.warn('A sheet without a heading has no accessible name; give it an aria-label');
+    }
+    watch.disconnect();
+  });
 }
