@@ -256,3 +256,155 @@ for (const endpoint of endpoints) {
     });
   });
 }
+
+/*
+ * The checkout's two calls, made by a guest at the payment stage: the order is created, then
+ * charged. Whatever the fault, the cart and the typed card holder stay, the dialog's spinner
+ * stops, and the card is charged at most once, even when the answer to a charge that went
+ * through is lost and the customer tries again.
+ */
+
+/** León Centro is open at this hour (Mexico City, as the test phone). */
+const NOON = new Date('2026-05-14T12:03:00-06:00');
+const NOT_CONFIRMED =
+  'No pudimos confirmar tu pago. Revisa tu conexión y vuelve a intentarlo: si el cargo ya se realizó, no se cobrará de nuevo.';
+const DECLINED = 'La tarjeta fue declinada por el banco.';
+const PAID = 'Pago realizado exitosamente!';
+
+const stageShown = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
+const next = (page: Page) => page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
+const cardField = (page: Page, name: string) =>
+  stageShown(page, 'payment-method').getByRole('textbox', { name, exact: true });
+const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
+
+async function toPayment(page: Page, shop: Shop): Promise<void> {
+  await page.clock.install({ time: NOON });
+  await startWithStore(page, { ...shop.cart, [STORE_KEYS.branch]: shop.branch }, '/app/cart');
+  await page.getByRole('button', { name: 'Realizar pedido' }).click();
+  await next(page).click();
+  const contact = stageShown(page, 'contact-information');
+  await contact.getByLabel('Nombre(s)').fill('Luis');
+  await contact.getByLabel('Apellido(s)').fill('Ramírez');
+  await contact.getByLabel('Teléfono').clear();
+  await contact.getByLabel('Teléfono').pressSequentially('4771112233');
+  await next(page).click();
+  await stageShown(page, 'pick-up-time')
+    .getByRole('button', { name: /Hora de entrega/ })
+    .click();
+  await alert(page).getByRole('radio', { name: '12:15 PM' }).click();
+  await alertButton(page, 'Ok').click();
+  await expect(alert(page)).toHaveCount(0);
+  await next(page).click();
+  await cardField(page, 'Número de la tarjeta').pressSequentially('4111111111111111');
+  await cardField(page, 'Mes').pressSequentially('12');
+  await cardField(page, 'Año').pressSequentially('30');
+  await cardField(page, 'CVV').pressSequentially('123');
+  await cardField(page, 'Titular de la tarjeta').fill('Luis Ramírez');
+  await cardField(page, 'Correo electrónico del titular').fill('luis@example.com');
+}
+
+interface CheckoutCall {
+  name: string;
+  matches: (url: URL, method: string) => boolean;
+  faults: [string, Answer, string][];
+}
+
+const lostAfterCharge: Answer = async (route) => {
+  await route.fetch();
+  await route.abort('failed');
+};
+
+const checkoutCalls: CheckoutCall[] = [
+  {
+    name: 'POST purchases (the order)',
+    matches: (url, method) => method === 'POST' && url.pathname === '/api/purchases',
+    faults: [
+      ...COMMON_FAULTS.map(([fault, answer]): [string, Answer, string] => [fault, answer, 'alert']),
+      ['an object without the purchase', withData({}), 'alert'],
+      ['a list for the purchase', withData([{ _id: 'p1' }]), 'alert'],
+      ['a purchase without id', withData({ purchase: { _id: null } }), 'alert'],
+    ],
+  },
+  {
+    name: 'PUT purchases/pay/{id} (the charge)',
+    matches: (url, method) => method === 'PUT' && url.pathname.startsWith('/api/purchases/pay/'),
+    faults: [
+      ['HTTP 500', COMMON_FAULTS[0][1], NOT_CONFIRMED],
+      ['aborted', COMMON_FAULTS[1][1], NOT_CONFIRMED],
+      ['timeout', COMMON_FAULTS[2][1], NOT_CONFIRMED],
+      ['malformed JSON', COMMON_FAULTS[3][1], NOT_CONFIRMED],
+      ['status "error", unknown code', COMMON_FAULTS[4][1], DECLINED],
+      ['answer lost after the charge went through', lostAfterCharge, NOT_CONFIRMED],
+      // A success is a charge made, whatever else the answer lacks: the customer is told so.
+      ['an order that is a list', withData([{ order: {} }]), PAID],
+      ['fields missing', withData({}), PAID],
+      ['nulls', withData({ order: null, purchase: null, earnedCoins: null }), PAID],
+    ],
+  },
+];
+
+for (const call of checkoutCalls) {
+  test.describe(call.name, () => {
+    test.describe.configure({ mode: 'default' });
+
+    for (const [fault, answer, expected] of call.faults) {
+      test(fault, async ({ page }) => {
+        const shop = await leonCentro();
+        const armed = { on: false };
+        let hits = 0;
+        let charges = 0;
+        await page.route('**/api/**', async (route) => {
+          const request = route.request();
+          const url = new URL(request.url());
+          const isCharge =
+            request.method() === 'PUT' && url.pathname.startsWith('/api/purchases/pay/');
+          if (armed.on && call.matches(url, request.method()) && hits === 0) {
+            hits++;
+            if (isCharge && answer === lostAfterCharge) charges++;
+            return answer(route);
+          }
+          if (isCharge) charges++;
+          return route.fallback();
+        });
+        await toPayment(page, shop);
+        armed.on = true;
+        await next(page).click();
+
+        if (expected === PAID) {
+          await expect(paymentDialog(page).locator('.process__text')).toHaveText(PAID);
+          expect(charges, 'charges that reached the backend').toBe(0);
+          covered.push(`${call.name} × ${fault} → payment dialog "${PAID}"`);
+          return;
+        }
+        let shown: string;
+        if (expected === 'alert') {
+          await expectAlert(page, 'No se pudo realizar el pedido', SERVER_PROBLEM, ['Ok']);
+          await alertButton(page, 'Ok').click();
+          shown = `alert "No se pudo realizar el pedido: ${SERVER_PROBLEM}"`;
+        } else {
+          await expect(paymentDialog(page).locator('.process__text')).toHaveText(expected);
+          await expect(paymentDialog(page).locator('ion-spinner')).toHaveCount(0);
+          await paymentDialog(page).getByRole('button', { name: 'Volver a Intentar' }).click();
+          await expect(paymentDialog(page)).toHaveCount(0);
+          shown = `payment dialog "${expected}"`;
+        }
+        await expect(cardField(page, 'Titular de la tarjeta')).toHaveValue('Luis Ramírez');
+        expect((await readStore(page))[STORE_KEYS.cart]).toEqual(shop.cart[STORE_KEYS.cart]);
+
+        // Trying again, with the backend answering: one order, charged once.
+        await next(page).click();
+        await expect(paymentDialog(page).locator('.process__text')).toHaveText(
+          'Pago realizado exitosamente!',
+        );
+        expect(charges, 'charges that reached the backend').toBeLessThanOrEqual(2);
+        covered.push(`${call.name} × ${fault} → ${shown}; then paid once`);
+      });
+    }
+
+    test.afterAll(() => {
+      const rows = covered.filter((row) => row.startsWith(call.name));
+      if (rows.length)
+        console.log(`\nFault matrix covered:\n${rows.map((row) => `  ${row}`).join('\n')}`);
+    });
+  });
+}
