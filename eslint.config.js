@@ -44,7 +44,27 @@ module.exports = tseslint.config(
       // Record fields and backend payloads use the backend's names (_id).
       '@typescript-eslint/naming-convention': 'off',
       'no-console': ['error', { allow: ['log', 'info', 'warn', 'error', 'debug'] }],
+      // The package root re-exports every Ionic component: importing from it puts each one that
+      // any screen uses into the files every screen loads first. Each has its own entry point.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the entry point of what you use ('@ionic/angular/ion-button', '@ionic/angular/alert-controller', ...); types may come from '@ionic/angular' with `import type`.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // The floor the benchmarks measure against is written as Ionic's documentation writes an app.
+    files: ['bench/floor/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -1,67 +1,47 @@
 /*
  * Menu rendering in Chromium with the CPU slowed down four times, as on a modest phone: the time
  * from the branch's products arriving (the request's load event) to the frame after the last card
- * is in the page (the first frame that can show them all). A menu of 300 products against one of
- * 30, alternated run by run in one browser, so the ratio says how the screen scales whatever the
- * machine. The backend is faked in the page (generated products, one small picture).
+ * is in the page (the first frame that can show them all). Three figures, alternated run by run
+ * in one browser so that their ratios say how the screen does whatever the machine:
+ * - the app's menu with 30 products and with 300 (does the cost grow with the menu's length?);
+ * - the framework's own floor: bench/floor's /cards page drawing the same 30 cards (picture,
+ *   title, price, button) as plain markup in one ion-content, built in the same run.
+ * The backend is faked in the page (generated products, one small picture).
  *
  * Run: npm run bench:menu   (set MENU_BENCH_APP_DIR to the output of a finished
- * `ng build --configuration e2e --optimization` to skip the build)
+ * `ng build --configuration e2e --optimization` to skip the app's build)
  */
 import { chromium, Browser, Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareStore } from '../e2e/support/app-store';
 import { chromiumPath } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/phone';
 import { STORE_KEYS } from '../e2e/support/records';
 import { serverUrl, startTestServer } from '../e2e/support/test-server';
+import {
+  Build,
+  buildAppForFakeBackend,
+  buildFloor,
+  median,
+  removeBuild,
+  summary,
+} from './support/builds';
+import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const SIZES = [30, 300];
-const CATEGORIES = ['Helados', 'Raspados', 'Paletas', 'Yogurt', 'Frutos'];
-const BRANCH = {
-  _id: 'b0000000000000000000bench',
-  name: 'Sucursal de prueba',
-  isEnabled: true,
-  isDeleted: false,
-};
-const PICTURE =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#f48fb1"/></svg>';
-
-function products(count: number): unknown[] {
-  return Array.from({ length: count }, (_, index) => ({
-    _id: `p${index.toString(16).padStart(23, '0')}`,
-    name: `Producto de prueba ${index}`,
-    shortName: `producto ${index}`,
-    description: 'Generado para medir.',
-    // In category runs, as the backend sends a menu.
-    category: CATEGORIES[Math.floor((index * CATEGORIES.length) / count)],
-    price: 20 + (index % 40) + 0.5,
-    freeOptions: index % 3,
-    isEnabled: true,
-    image: { full: `/bench-pictures/${index}.svg`, thumbnail: `/bench-pictures/${index}.svg` },
-    options: [
-      { name: 'Fresa', additionalCost: 10, isEnabled: true },
-      { name: 'Nuez', additionalCost: 12, isEnabled: true },
-    ],
-  }));
-}
-
 /**
  * In the page: when the menu answer has loaded, and when a frame holding every card is done.
  * Plain JavaScript in a text, so that the TypeScript runner's helpers never reach the page.
  */
-const MEASURE_IN_PAGE = `(expectedCards) => {
+const MEASURE_IN_PAGE = `(expectedCards, cardSelector) => {
   const marks = {};
   window.menuBench = marks;
   const menuAnswer = /\\/api\\/branches\\/[^/?]+$/;
   const watchCards = () => {
-    const done = () => document.querySelectorAll('app-product-showcase-card').length >= expectedCards;
+    const done = () => document.querySelectorAll(cardSelector).length >= expectedCards;
     const afterPaint = () =>
       requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
     if (done()) return afterPaint();
@@ -95,31 +75,29 @@ const MEASURE_IN_PAGE = `(expectedCards) => {
   };
 }`;
 
-async function fakeBackend(page: Page, count: number): Promise<void> {
-  const menu = { status: 'success', data: { ...BRANCH, products: products(count) } };
-  await page.route('**/api/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === `/api/branches/${BRANCH._id}`) return route.fulfill({ json: menu });
-    if (path === '/api/branches')
-      return route.fulfill({ json: { status: 'success', data: [BRANCH] } });
-    return route.fulfill({ json: { status: 'success', data: {} } });
-  });
-  await page.route('**/bench-pictures/*', (route) =>
-    route.fulfill({ contentType: 'image/svg+xml', body: PICTURE }),
-  );
+interface Subject {
+  label: string;
+  baseURL: string;
+  products: number;
+  /** Opens the screen once the store and the measurement are in place. */
+  open: (page: Page) => Promise<unknown>;
+  prepare: (page: Page) => Promise<void>;
+  cards: string;
 }
 
-async function oneRun(browser: Browser, baseURL: string, count: number): Promise<number> {
-  const context = await browser.newContext({ baseURL, ...PHONE });
+async function oneRun(browser: Browser, subject: Subject): Promise<number> {
+  const context = await browser.newContext({ baseURL: subject.baseURL, ...PHONE });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('In the page:', error.message));
-    await fakeBackend(page, count);
-    await prepareStore(page, { [STORE_KEYS.branch]: BRANCH });
-    await page.addInitScript({ content: `(${MEASURE_IN_PAGE})(${count});` });
+    await fakeBackend(page, { products: subject.products });
+    await subject.prepare(page);
+    await page.addInitScript({
+      content: `(${MEASURE_IN_PAGE})(${subject.products}, ${JSON.stringify(subject.cards)});`,
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto('/app/menu');
+    await subject.open(page);
     await page.waitForFunction(
       () => (window as unknown as { menuBench?: { painted?: number } }).menuBench?.painted,
       undefined,
@@ -134,48 +112,62 @@ async function oneRun(browser: Browser, baseURL: string, count: number): Promise
   }
 }
 
-function summary(label: string, figures: number[]): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${label.padEnd(14)} min ${sorted[0].toFixed(0).padStart(5)} ms   median ${median.toFixed(0).padStart(5)} ms`;
-}
-
-const median = (figures: number[]) =>
-  [...figures].sort((a, b) => a - b)[Math.floor(figures.length / 2)];
-
 async function main(): Promise<void> {
   const ownBuild = !process.env['MENU_BENCH_APP_DIR'];
-  const appDir = process.env['MENU_BENCH_APP_DIR'] ?? mkdtempSync(join(tmpdir(), 'nivalo-bench-'));
-  if (ownBuild) {
-    // Optimised, as the app ships: a development build also runs its debug checks.
-    execSync(`npx ng build --configuration e2e --optimization --output-path "${appDir}"`, {
-      stdio: 'inherit',
-    });
-  }
-  const server: Server = await startTestServer(join(appDir, 'browser'), null);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const figures = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+  let app: Build | undefined;
+  let floor: Build | undefined;
+  let browser: Browser | undefined;
+  const servers: Server[] = [];
   try {
-    // One run to warm the browser's caches, not counted.
-    await oneRun(browser, serverUrl(server), SIZES[0]);
+    app = ownBuild ? buildAppForFakeBackend() : undefined;
+    floor = buildFloor();
+    const appDir = app?.browser ?? join(process.env['MENU_BENCH_APP_DIR'] as string, 'browser');
+    const appServer = await startTestServer(appDir, null);
+    const floorServer = await startTestServer(floor.browser, null);
+    servers.push(appServer, floorServer);
+    const menu = (products: number): Subject => ({
+      label: `app, ${products} products`,
+      baseURL: serverUrl(appServer),
+      products,
+      prepare: (page) => prepareStore(page, { [STORE_KEYS.branch]: BENCH_BRANCH }),
+      open: (page) => page.goto('/app/menu'),
+      cards: 'app-product-showcase-card',
+    });
+    const floorCards: Subject = {
+      label: 'floor, 30 cards',
+      baseURL: serverUrl(floorServer),
+      products: SIZES[0],
+      prepare: async () => undefined,
+      open: (page) => page.goto(`/cards?branch=${BENCH_BRANCH._id}`),
+      cards: '.floor-card',
+    };
+    const subjects = [menu(SIZES[0]), menu(SIZES[1]), floorCards];
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const figures = new Map<Subject, number[]>(subjects.map((subject) => [subject, []]));
+    // One run of each to warm the browser's caches, not counted.
+    for (const subject of subjects) await oneRun(browser, subject);
     for (let run = 0; run < RUNS; run++) {
-      // Alternate the order so that neither size always runs on a warmer machine.
-      const order = run % 2 ? [...SIZES].reverse() : SIZES;
-      for (const size of order) {
-        figures.get(size)?.push(await oneRun(browser, serverUrl(server), size));
-      }
+      // Rotate the order so that no subject always runs on a warmer machine.
+      const order = subjects.map((_, index) => subjects[(index + run) % subjects.length]);
+      for (const subject of order) figures.get(subject)?.push(await oneRun(browser, subject));
     }
+    console.log(
+      `Menu render, products arrived → all cards painted, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`,
+    );
+    for (const subject of subjects) console.log(summary(subject.label, figures.get(subject) ?? []));
+    const [small, large, plain] = subjects.map((subject) => median(figures.get(subject) ?? []));
+    console.log(
+      `${SIZES[1]} / ${SIZES[0]} products (medians):          ${(large / small).toFixed(2)}x`,
+    );
+    console.log(
+      `${SIZES[0]} products / the floor's ${SIZES[0]} cards (medians): ${(small / plain).toFixed(2)}x`,
+    );
   } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    if (ownBuild) rmSync(appDir, { recursive: true, force: true });
+    await browser?.close();
+    for (const server of servers) await new Promise((done) => server.close(done));
+    removeBuild(app);
+    removeBuild(floor);
   }
-  console.log(
-    `Menu render, products arrived → all cards painted, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`,
-  );
-  for (const size of SIZES) console.log(summary(`${size} products`, figures.get(size) ?? []));
-  const [small, large] = SIZES.map((size) => median(figures.get(size) ?? []));
-  console.log(`${SIZES[1]} / ${SIZES[0]} products (medians): ${(large / small).toFixed(1)}x`);
 }
 
 main().catch((error: unknown) => {

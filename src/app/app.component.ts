@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -6,13 +7,19 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { NavigationStart, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ExclusiveTask } from './core/async/exclusive-task';
+import { idle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
 import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { ModalAlertService } from './core/services/modal-alert.service';
+
+/** How long the first screen stays without a navigation before it counts as settled. */
+const SETTLED_MS = 1000;
 
 /**
  * The root screen: the screen stack, the hardware back button, the lost-connection alert, and
@@ -48,6 +55,34 @@ export class AppComponent {
     );
     void this.watchNetwork(destroyRef);
     destroyRef.onDestroy(keepScrollRegionsFocusable(inject(DOCUMENT)));
+    void this.prefetchOverlayCode();
+  }
+
+  /**
+   * The lost-connection alert has to open without a connection, and failure toasts come when
+   * requests fail. No first screen needs their code, so it is fetched once the first screen is
+   * up and settled (navigations done, requests answered), in idle time.
+   */
+  private async prefetchOverlayCode(): Promise<void> {
+    const appRef = inject(ApplicationRef);
+    let navigations = 0;
+    const counting = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) navigations++;
+    });
+    let seen: number;
+    do {
+      seen = navigations;
+      await appRef.whenStable();
+      await idle();
+      // A redirect (a signed-in customer passes through sign-in) is not the first screen yet,
+      // and it may come a moment after sign-in has settled.
+      await new Promise((done) => setTimeout(done, SETTLED_MS));
+    } while (seen !== navigations || navigations === 0);
+    counting.unsubscribe();
+    await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('./core/services/toast-overlay'),
+    ]).catch(() => undefined);
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {

@@ -10,13 +10,16 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
 import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
+import { UserSessionService } from './core/services/user-session.service';
+import { prefetchWebPlugins } from './core/platform/web-plugins';
 
 registerLocaleData(localeEs);
 registerLocaleData(localeEsMx);
@@ -25,13 +28,34 @@ registerLocaleData(localeEsMx);
  * The store is open before any store call, and the user, branch and cart are current before the
  * first navigation's guard asks whether a customer is signed in. A change the device's store
  * will not keep is told to the customer from the very first one.
+ *
+ * Meanwhile the first screen's files are fetched: every start passes through the sign-in route,
+ * and a signed-in customer goes on to the menu. Fetched while start-up runs, they no longer
+ * wait, one round trip after the other, for the navigation that asks for them.
  */
 async function startUp(): Promise<void> {
   const setUp = inject(SetUpService);
   const session = inject(SessionService);
   inject(StoreFaultNoticeService).watch();
+  const users = inject(UserSessionService);
+  prefetchWebPlugins();
+  prefetch(import('./pages/login/login.routes'), import('./pages/login/login.page'));
   await setUp.initializeSetup();
   await session.initializeSession();
+  if (users.getUser()) {
+    prefetch(
+      import('./pages/home/wrapper.routes'),
+      import('./pages/home/home.routes'),
+      import('./pages/home/home.page'),
+      import('./pages/product-menu/product-menu.routes'),
+      import('./pages/product-menu/product-menu.page'),
+    );
+  }
+}
+
+/** A file that fails to arrive here is asked for again by the navigation that needs it. */
+function prefetch(...files: Promise<unknown>[]): void {
+  for (const file of files) file.catch(() => undefined);
 }
 
 export const appConfig: ApplicationConfig = {

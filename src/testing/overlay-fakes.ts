@@ -1,4 +1,4 @@
-import { AlertInput, AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { AlertInput, AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { later } from './async';
 
 /*

@@ -1,190 +1,144 @@
-import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
-import { MemorySecretStore } from '../../../testing/memory-secret-store';
-import { FakeToast } from '../../../testing/overlay-fakes';
-import { BranchSessionService } from '../services/branch-session.service';
-import { ShoppingCartService } from '../services/shopping-cart.service';
-import { StorageKey } from '../services/storage-key';
-import { StorageService } from '../services/storage.service';
-import { StoreFaultNoticeService } from '../services/store-fault-notice.service';
-import { CartItem } from '../models/cart-item';
-import { Branch } from '../models/branch';
-import { SecretStore } from './secret-store';
-import { KeyValueStore, SessionBackedKeyValueStore } from './key-value-store';
+// The first store driver reads the global IndexedDB when it is loaded: install one before it.
+import 'fake-indexeddb/auto';
+import { Drivers, Storage } from '@ionic/storage';
+import { IDBFactory } from 'fake-indexeddb';
+import { BrowserKeyValueStore, STORE_DATABASE, STORE_TABLE } from './key-value-store';
 
-const ALWAYS = Number.MAX_SAFE_INTEGER;
+/** Stored values of every shape the app keeps: records, lists, texts, numbers, flags, null. */
+const VALUES: Record<string, unknown> = {
+  NIVALO_SESSION_TOKEN: 'token-1',
+  NIVALO_SESSION_USER: { _id: 'u1', name: 'Ana', coins: 30, firstPurchaseDiscount: false },
+  NIVALO_USER_LAST_BRANCH: null,
+  NIVALO_USER_SHOPPING_CART: {
+    cartItems: [{ id: 'l1', quantity: 2, options: [{ name: 'Nuez', additionalCost: 12 }] }],
+    cartItemsTotalCost: 84.5,
+    cartUsedCoins: 0,
+  },
+  NIVALO_FIRST_PURCHASE_DISCOUNT_AVAILABLE: true,
+};
 
-describe('SessionBackedKeyValueStore', () => {
-  let device: MemoryKeyValueStore;
-  let store: SessionBackedKeyValueStore;
-  let notKept: string[];
+async function writeAll(store: BrowserKeyValueStore): Promise<void> {
+  for (const [key, value] of Object.entries(VALUES)) await store.set(key, value);
+}
 
-  beforeEach(async () => {
+async function readAll(store: BrowserKeyValueStore): Promise<Record<string, unknown>> {
+  const read: Record<string, unknown> = {};
+  for (const key of Object.keys(VALUES)) read[key] = await store.get(key);
+  return read;
+}
+
+/** A web view whose IndexedDB refuses to open, as some private modes do. */
+function refusingIndexedDb(): IDBFactory {
+  const factory = new IDBFactory();
+  factory.open = () => {
+    throw new DOMException('refused', 'InvalidStateError');
+  };
+  return factory;
+}
+
+describe('BrowserKeyValueStore', () => {
+  beforeEach(() => {
+    localStorage.clear();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    device = new MemoryKeyValueStore();
-    store = new SessionBackedKeyValueStore(device);
-    notKept = [];
-    store.changesNotKept$.subscribe((key) => notKept.push(key));
-    await store.create();
   });
 
-  afterEach(() => vi.restoreAllMocks());
-
-  it('holds a write the device refused for the run, and reports it', async () => {
-    device.values.set('k', 'old');
-    device.failWrites = true;
-    await store.set('k', { lines: 1 });
-    expect(await store.get('k')).toEqual({ lines: 1 });
-    expect(device.values.get('k')).toBe('old');
-    expect(notKept).toEqual(['k']);
-  });
-
-  it('gives the held value back as a copy, as the device would', async () => {
-    device.failWrites = true;
-    const value = { lines: [1] };
-    await store.set('k', value);
-    value.lines.push(2);
-    const read = (await store.get('k')) as { lines: number[] };
-    read.lines.push(3);
-    expect(await store.get('k')).toEqual({ lines: [1] });
-  });
-
-  it('writes to the device again once it takes writes, and reads from it', async () => {
-    device.failWrites = true;
-    await store.set('k', 'held');
-    device.failWrites = false;
-    await store.set('k', 'kept');
-    device.values.set('k', 'changed on the device');
-    expect(await store.get('k')).toBe('changed on the device');
-    expect(notKept).toEqual(['k']);
-  });
-
-  it('never writes over a value it could not read, and finds it intact when reads come back', async () => {
-    device.values.set('k', 'the customer’s cart');
-    device.failingReads = 1;
-    expect(await store.get('k')).toBeNull();
-    await store.set('k', 'made from nothing');
-    expect(device.values.get('k')).toBe('the customer’s cart');
-    expect(await store.get('k')).toBe('made from nothing');
-    expect(notKept).toEqual(['k']);
-    // A new run reads the device's copy, untouched.
-    const nextRun = new SessionBackedKeyValueStore(device);
-    await nextRun.create();
-    expect(await nextRun.get('k')).toBe('the customer’s cart');
-  });
-
-  it('forgets a read that failed once when the next one, before any change, succeeds', async () => {
-    device.values.set('k', 'stored');
-    device.failingReads = 1;
-    expect(await store.get('k')).toBeNull();
-    expect(await store.get('k')).toBe('stored');
-    await store.set('k', 'new');
-    expect(device.values.get('k')).toBe('new');
-    expect(notKept).toEqual([]);
-  });
-
-  it('lets a removal reach the device even for a key it could not read', async () => {
-    device.values.set('token', 't');
-    device.failingReads = 1;
-    await store.get('token');
-    await store.remove('token');
-    expect(device.values.has('token')).toBe(false);
-    expect(notKept).toEqual([]);
-  });
-
-  it('reads a refused removal as gone for the run', async () => {
-    device.values.set('k', 'v');
-    device.failWrites = true;
-    await store.remove('k');
-    expect(await store.get('k')).toBeNull();
-    expect(device.values.get('k')).toBe('v');
-    expect(notKept).toEqual(['k']);
-  });
-
-  it('runs in memory when the device store cannot be opened', async () => {
-    const closed = new MemoryKeyValueStore();
-    vi.spyOn(closed, 'create').mockRejectedValue(new Error('IndexedDB blocked'));
-    const run = new SessionBackedKeyValueStore(closed);
-    await expect(run.create()).resolves.toBeUndefined();
-    await run.set('k', 'v');
-    expect(await run.get('k')).toBe('v');
-    expect(closed.values.size).toBe(0);
-  });
-});
-
-describe('the app on a store that fails', () => {
-  let device: MemoryKeyValueStore;
-  let toasts: FakeToast[];
-
-  const line = (id: string) =>
-    new CartItem().set({ id, productId: `p-${id}`, name: id, price: 40, quantity: 1 });
-  const ids = () =>
-    (TestBed.inject(ShoppingCartService).getShoppingCartState().cartItems ?? []).map(
-      (item) => item.id,
-    );
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    device = new MemoryKeyValueStore();
-    toasts = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: KeyValueStore, useValue: new SessionBackedKeyValueStore(device) },
-        { provide: SecretStore, useValue: new MemorySecretStore(false) },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: object) => {
-              const toast = new FakeToast(options);
-              toasts.push(toast);
-              return toast;
-            },
-          },
-        },
-      ],
+  describe('in IndexedDB', () => {
+    it('reads back every value as it was written, a Date as a Date; an absent key is null', async () => {
+      const store = new BrowserKeyValueStore(new IDBFactory(), localStorage);
+      await store.create();
+      await writeAll(store);
+      const createdAt = new Date('2026-01-10T12:00:00.000Z');
+      await store.set('dated', { createdAt });
+      expect(await readAll(store)).toEqual(VALUES);
+      expect(await store.get('dated')).toEqual({ createdAt });
+      expect(await store.get('never-written')).toBeNull();
+      expect(localStorage.length).toBe(0);
     });
-    TestBed.inject(StoreFaultNoticeService).watch();
+
+    it('keeps values across a restart and forgets a removed key', async () => {
+      const factory = new IDBFactory();
+      const first = new BrowserKeyValueStore(factory, localStorage);
+      await first.create();
+      await writeAll(first);
+      await first.remove('NIVALO_SESSION_TOKEN');
+      const second = new BrowserKeyValueStore(factory, localStorage);
+      await second.create();
+      expect(await second.get('NIVALO_SESSION_TOKEN')).toBeNull();
+      expect(await second.get('NIVALO_USER_SHOPPING_CART')).toEqual(
+        VALUES['NIVALO_USER_SHOPPING_CART'],
+      );
+    });
+
+    it('adds its table to a database of that name that lacks it, keeping what is there', async () => {
+      const factory = new IDBFactory();
+      await new Promise<void>((done) => {
+        const request = factory.open(STORE_DATABASE, 3);
+        request.onupgradeneeded = () => request.result.createObjectStore('other');
+        request.onsuccess = () => {
+          request.result.close();
+          done();
+        };
+      });
+      const store = new BrowserKeyValueStore(factory, localStorage);
+      await store.create();
+      await store.set('k', [1, 'dos']);
+      expect(await store.get('k')).toEqual([1, 'dos']);
+    });
+
+    it('rejects a read once the database has been closed under it', async () => {
+      const factory = new IDBFactory();
+      const store = new BrowserKeyValueStore(factory, localStorage);
+      await store.create();
+      await store.set('k', 'v');
+      // Deleting the database asks every open connection to close, as an upgrade elsewhere does.
+      await new Promise((done) => (factory.deleteDatabase(STORE_DATABASE).onsuccess = done));
+      await expect(store.get('k')).rejects.toThrow();
+      await expect(store.set('k', 'w')).rejects.toThrow();
+    });
   });
 
-  afterEach(() => vi.restoreAllMocks());
-
-  const open = () => TestBed.inject(StorageService).init();
-
-  it('with a full disk, keeps the branch and the cart for the run and tells the customer once', async () => {
-    await open();
-    device.failWrites = true;
-    const branches = TestBed.inject(BranchSessionService);
-    const cart = TestBed.inject(ShoppingCartService);
-    expect(await branches.setBranchIntoStorage(new Branch().parse({ _id: 'b1' }))).toBe(true);
-    expect(await cart.addItem(line('fresa'))).toBe(true);
-    expect(await cart.addItem(line('mango'))).toBe(true);
-    expect(branches.getBranch()?._id).toBe('b1');
-    expect(ids()).toEqual(['mango', 'fresa']);
-    expect(device.values.size).toBe(0);
-    expect(toasts.map((toast) => toast.options.message)).toEqual([
-      'No pudimos guardar tus cambios en este dispositivo. Se conservarán mientras la app siga abierta.',
-    ]);
+  it('reads what the first driver (@ionic/storage) wrote in IndexedDB', async () => {
+    const old = new Storage({ name: STORE_DATABASE });
+    await old.create();
+    expect(old.driver).toBe(Drivers.IndexedDB);
+    for (const [key, value] of Object.entries(VALUES)) await old.set(key, value);
+    await old.remove('NIVALO_SESSION_TOKEN');
+    const store = new BrowserKeyValueStore(globalThis.indexedDB, localStorage);
+    await store.create();
+    expect(await readAll(store)).toEqual({ ...VALUES, NIVALO_SESSION_TOKEN: null });
   });
 
-  it('with reads that fail, lets the cart work for the run and leaves the stored cart as it was', async () => {
-    const storedCart = { cartItems: [{ ...line('guardada') }], cartItemsTotalCost: 40 };
-    device.values.set(StorageKey.SHOPPING_CART, storedCart);
-    device.failingReads = ALWAYS;
-    await open();
-    const cart = TestBed.inject(ShoppingCartService);
-    expect(await cart.addItem(line('nueva'))).toBe(true);
-    expect(await cart.removeItem('nueva')).toBe(true);
-    expect(await cart.addItem(line('otra'))).toBe(true);
-    expect(ids()).toEqual(['otra']);
-    expect(device.values.get(StorageKey.SHOPPING_CART)).toEqual(storedCart);
-    expect(toasts).toHaveLength(1);
+  describe('in localStorage, where IndexedDB cannot be opened', () => {
+    it('reads back every value and removes keys', async () => {
+      const store = new BrowserKeyValueStore(refusingIndexedDb(), localStorage);
+      await store.create();
+      await writeAll(store);
+      expect(await readAll(store)).toEqual(VALUES);
+      await store.remove('NIVALO_SESSION_USER');
+      expect(await store.get('NIVALO_SESSION_USER')).toBeNull();
+      expect(localStorage.getItem(`${STORE_DATABASE}/${STORE_TABLE}/NIVALO_SESSION_TOKEN`)).toBe(
+        '"token-1"',
+      );
+    });
+
+    it('reads what the first driver wrote in localStorage', async () => {
+      const old = new Storage({ name: STORE_DATABASE, driverOrder: [Drivers.LocalStorage] });
+      await old.create();
+      for (const [key, value] of Object.entries(VALUES)) await old.set(key, value);
+      const store = new BrowserKeyValueStore(null, localStorage);
+      await store.create();
+      expect(await readAll(store)).toEqual(VALUES);
+    });
+
+    it('rejects a read of a text that is not JSON', async () => {
+      localStorage.setItem(`${STORE_DATABASE}/${STORE_TABLE}/k`, '{broken');
+      const store = new BrowserKeyValueStore(null, localStorage);
+      await store.create();
+      await expect(store.get('k')).rejects.toThrow(SyntaxError);
+    });
   });
 
-  it('says nothing while the device keeps every change', async () => {
-    await open();
-    await TestBed.inject(ShoppingCartService).addItem(line('fresa'));
-    expect(toasts).toEqual([]);
+  it('fails to open when neither IndexedDB nor localStorage is there', async () => {
+    await expect(new BrowserKeyValueStore(null, null).create()).rejects.toThrow();
   });
 });

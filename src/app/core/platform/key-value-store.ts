@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage';
 import { EMPTY, Observable, Subject } from 'rxjs';
 
 /**
@@ -9,7 +8,7 @@ import { EMPTY, Observable, Subject } from 'rxjs';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new SessionBackedKeyValueStore(new IonicKeyValueStore()),
+  useFactory: () => new SessionBackedKeyValueStore(new BrowserKeyValueStore()),
 })
 export abstract class KeyValueStore {
   /** Keys whose latest change is kept for this run only; a plain store reports none. */
@@ -21,24 +20,150 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-/** IndexedDB where the web view has it, localStorage otherwise. */
-export class IonicKeyValueStore extends KeyValueStore {
-  private readonly storage = new Storage({ name: 'nivalo' });
+/**
+ * Where the values live, named as the app's first store driver named them, so that phones
+ * updated from a build that used it find what they had stored: database "nivalo", object store
+ * "_ionickv", values kept as they are; in localStorage, JSON texts under "nivalo/_ionickv/KEY".
+ */
+export const STORE_DATABASE = 'nivalo';
+export const STORE_TABLE = '_ionickv';
 
-  async create(): Promise<void> {
-    await this.storage.create();
+/**
+ * IndexedDB where the web view has it and lets it open, localStorage otherwise. Values go into
+ * IndexedDB by structured clone (a Date stays a Date); in localStorage they are JSON.
+ */
+export class BrowserKeyValueStore extends KeyValueStore {
+  private backend: KeyValueStore | undefined;
+
+  constructor(
+    private readonly indexedDb: IDBFactory | null = globalThis.indexedDB ?? null,
+    private readonly local: Storage | null = globalThis.localStorage ?? null,
+  ) {
+    super();
   }
 
-  get(key: string): Promise<unknown> {
-    return this.storage.get(key) as Promise<unknown>;
+  async create(): Promise<void> {
+    if (this.backend) return;
+    if (this.indexedDb) {
+      try {
+        this.backend = new IndexedDbStore(await openTable(this.indexedDb));
+        return;
+      } catch (error) {
+        // Private modes and some web views refuse IndexedDB; localStorage still keeps values.
+        console.warn('Local store: IndexedDB cannot be opened, using localStorage', error);
+      }
+    }
+    if (!this.local) throw new Error('No local store is available');
+    this.backend = new LocalStorageStore(this.local);
+  }
+
+  async get(key: string): Promise<unknown> {
+    return this.opened().get(key);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.storage.set(key, value);
+    return this.opened().set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.storage.remove(key);
+    return this.opened().remove(key);
+  }
+
+  private opened(): KeyValueStore {
+    if (!this.backend) throw new Error('The local store is not open');
+    return this.backend;
+  }
+}
+
+/**
+ * Opens the database at its current version; a database without the table (made by something
+ * else, or half made) is opened once more at the next version to add it.
+ */
+async function openTable(factory: IDBFactory): Promise<IDBDatabase> {
+  const db = await openDatabase(factory);
+  if (db.objectStoreNames.contains(STORE_TABLE)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openDatabase(factory, next);
+}
+
+function openDatabase(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise((done, fail) => {
+    const request = factory.open(STORE_DATABASE, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE_TABLE)) {
+        request.result.createObjectStore(STORE_TABLE);
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading the database must not wait for this one forever.
+      db.onversionchange = () => db.close();
+      done(db);
+    };
+    request.onerror = () => fail(request.error);
+    request.onblocked = () => fail(new Error('The local database is held open elsewhere'));
+  });
+}
+
+class IndexedDbStore extends KeyValueStore {
+  constructor(private readonly db: IDBDatabase) {
+    super();
+  }
+
+  async create(): Promise<void> {
+    // Opened by BrowserKeyValueStore.
+  }
+
+  async get(key: string): Promise<unknown> {
+    return (await this.run('readonly', (table) => table.get(key))) ?? null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.run('readwrite', (table) => table.put(value, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (table) => table.delete(key));
+  }
+
+  /** Resolves with the request's result once its transaction has committed. */
+  private run<T>(
+    mode: IDBTransactionMode,
+    call: (table: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    return new Promise((done, fail) => {
+      const transaction = this.db.transaction(STORE_TABLE, mode);
+      const request = call(transaction.objectStore(STORE_TABLE));
+      transaction.oncomplete = () => done(request.result);
+      transaction.onerror = () => fail(transaction.error ?? request.error);
+      transaction.onabort = () => fail(transaction.error ?? new Error('Local store: aborted'));
+    });
+  }
+}
+
+class LocalStorageStore extends KeyValueStore {
+  private readonly prefix = `${STORE_DATABASE}/${STORE_TABLE}/`;
+
+  constructor(private readonly storage: Storage) {
+    super();
+  }
+
+  async create(): Promise<void> {
+    // localStorage needs no opening.
+  }
+
+  async get(key: string): Promise<unknown> {
+    const text = this.storage.getItem(this.prefix + key);
+    return text === null ? null : JSON.parse(text);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.storage.setItem(this.prefix + key, JSON.stringify(value ?? null));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
   }
 }
 

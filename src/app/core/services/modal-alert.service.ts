@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, AlertInput, AlertOptions } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import {
   CHOICES_CANCEL_ROLE,
   CHOICES_CONFIRM_ROLE,
@@ -47,7 +48,8 @@ const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
  */
 @Injectable({ providedIn: 'root' })
 export class ModalAlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private controller: Promise<AlertController> | undefined;
 
   /** Resolves with the closing role: "ok" for the button, "backdrop" for a tap outside. */
   showAlertSingleButton(options: SingleButtonAlertOptions): Promise<string | undefined> {
@@ -99,7 +101,9 @@ export class ModalAlertService {
         alert.cssClass = choicesClasses(state);
         alert.inputs = inputsOf(state, onChange);
       };
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.alerts()
+      ).create({
         ...materialDesign,
         header: options.header,
         message: state.message,
@@ -122,9 +126,24 @@ export class ModalAlertService {
     }
   }
 
+  /**
+   * Ionic's alert code loads with the first alert, not with the app; a failed load is an alert
+   * that cannot be shown, and the next alert tries again.
+   */
+  private alerts(): Promise<AlertController> {
+    this.controller ??= import('@ionic/angular/alert-controller').then(
+      ({ AlertController }) => this.injector.get(AlertController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
+  }
+
   private async showForRole(options: AlertOptions): Promise<string | undefined> {
     try {
-      const alert = await this.alerts.create({ ...options, ...materialDesign });
+      const alert = await (await this.alerts()).create({ ...options, ...materialDesign });
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role;

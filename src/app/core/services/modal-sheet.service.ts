@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular';
 
 /** The heading a sheet is named after when its opener gives no name of its own. */
 const SHEET_HEADING = 'h1, h2, ion-title';

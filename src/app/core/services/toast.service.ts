@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { closeOutline, iceCreamOutline, warningOutline } from 'ionicons/icons';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastOptions } from '@ionic/angular';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { ExclusiveTask } from '../async/exclusive-task';
 
 const SHORT_TEXT_LENGTH = 40;
@@ -21,17 +20,10 @@ export function toastDuration(text: string): number {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controller: Promise<ToastController> | undefined;
   /** Held from the request until the toast has gone, by time-out or by its close button. */
   private readonly onScreen = new ExclusiveTask();
-
-  constructor() {
-    addIcons({
-      'ice-cream-outline': iceCreamOutline,
-      'warning-outline': warningOutline,
-      'close-outline': closeOutline,
-    });
-  }
 
   /** Resolves once the toast is on screen (or dropped), not when it goes away. */
   presentSuccessToast(text: string): Promise<void> {
@@ -52,13 +44,33 @@ export class ToastService {
     });
   }
 
+  /**
+   * The toast code loads with the first toast, not with the app; a failed load is a toast that
+   * cannot be shown, and the next one tries again.
+   */
+  private toasts(): Promise<ToastController> {
+    this.controller ??= import('./toast-overlay').then(
+      ({ ToastController, registerToastIcons }) => {
+        registerToastIcons();
+        return this.injector.get(ToastController);
+      },
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
+  }
+
   private present(options: ToastOptions & { message: string }): Promise<void> {
     let shown!: () => void;
     const presented = new Promise<void>((done) => (shown = done));
     void this.onScreen
       .run(async () => {
         try {
-          const toast = await this.toasts.create({
+          const toast = await (
+            await this.toasts()
+          ).create({
             ...options,
             duration: toastDuration(options.message),
             buttons: [

@@ -7,7 +7,9 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { IonFooter, IonHeader, IonRouterOutlet } from '@ionic/angular';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { from, map, Subject, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { amountToPay } from '../../core/models/amount-to-pay';

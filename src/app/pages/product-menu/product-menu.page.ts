@@ -10,18 +10,15 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { filter, Subscription } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { whenIdle } from '../../core/async/when-idle';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { BackendProduct } from '../../core/models/backend-product';
 import { isBranchInService, isBranchList } from '../../core/models/branch';
@@ -34,9 +31,16 @@ import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { ModalSheetService } from '../../core/services/modal-sheet.service';
 import { ProductsService } from '../../core/services/products.service';
 import { SetUpService } from '../../core/services/set-up.service';
-import { BranchSelectorComponent } from '../../shared/components/branch-selector/branch-selector.component';
-import { openProductDetails } from '../../shared/components/product-details/open-product-details';
+import {
+  BranchSelectorComponent,
+  loadBranchSelection,
+} from '../../shared/components/branch-selector/branch-selector.component';
+import {
+  loadProductDetails,
+  openProductDetails,
+} from '../../shared/components/product-details/open-product-details';
 import { ProductShowcaseCardComponent } from '../../shared/components/product-showcase-card/product-showcase-card.component';
+import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
 import { CardVisibility, CATEGORY_MARK } from './card-visibility';
 import { menuSections } from './menu-sections';
@@ -59,7 +63,7 @@ import { TabScroll } from './tab-scroll';
     IonContent,
     IonSegment,
     IonSegmentButton,
-    IonIcon,
+    SvgIconComponent,
     IonLabel,
     BranchSelectorComponent,
     SpinnerComponent,
@@ -96,6 +100,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   /** The watches and outstanding requests of the current visit. */
   private visit = new Subscription();
   private latestLoad = 0;
+  private sheetsPrefetched = false;
   /** From the tap on a card until its sheet has closed. */
   private readonly productDetails = new ExclusiveTask();
   /**
@@ -168,6 +173,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
         next: (groups) => {
           if (!this.endLoad(load, branchId)) return;
           if (groups) this.productsGroupList.set([...groups]);
+          this.prefetchSheets();
         },
         error: (error: unknown) => {
           if (!this.endLoad(load, branchId)) return;
@@ -230,6 +236,19 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     await this.productDetails.run(async () => {
       const sheet = await openProductDetails(this.sheets, { product });
       await sheet?.onDidDismiss();
+    });
+  }
+
+  /**
+   * The sheets a tap opens load with the first tap, not with the menu; once the menu is shown
+   * they are fetched in idle time, so that a tap opens them at once, offline too.
+   */
+  private prefetchSheets(): void {
+    if (this.sheetsPrefetched) return;
+    this.sheetsPrefetched = true;
+    whenIdle(() => {
+      void loadProductDetails();
+      void loadBranchSelection();
     });
   }
 

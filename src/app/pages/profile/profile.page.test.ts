@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, of } from 'rxjs';
 import { BackendRefusal } from '../../core/http/api-response';
 import { MainBranch } from '../../core/models/main-branch';

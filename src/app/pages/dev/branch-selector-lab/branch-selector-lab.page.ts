@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { BranchSelectorComponent } from '../../../shared/components/branch-selector/branch-selector.component';
 

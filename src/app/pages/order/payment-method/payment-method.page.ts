@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { filter, Subject } from 'rxjs';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { ProcessState } from '../../../core/models/payment-process-state';

@@ -1,4 +1,4 @@
-import { ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';

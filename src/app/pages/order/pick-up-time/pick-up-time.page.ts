@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { filter, switchMap } from 'rxjs';
 import { amountToPay } from '../../../core/models/amount-to-pay';
 import { toCents } from '../../../core/models/cents';

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { UserSessionService } from '../../../core/services/user-session.service';
 import { ToolbarComponent } from '../../../shared/components/toolbar/toolbar.component';
 import { formatTime } from '../../../shared/formatters/format-time';

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { ToastErrorMessages } from '../../../core/messages/toast-error-messages';
 import { Branch, isBranchInService } from '../../../core/models/branch';

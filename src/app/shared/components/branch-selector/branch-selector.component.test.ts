@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular';
 import { BehaviorSubject, map } from 'rxjs';
 import { Branch } from '../../../core/models/branch';
 import { CartItem } from '../../../core/models/cart-item';

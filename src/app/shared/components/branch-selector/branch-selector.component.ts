@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, Type } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonTitle, IonToolbar } from '@ionic/angular';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { isBranchInService } from '../../../core/models/branch';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
@@ -8,7 +9,6 @@ import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { SelectComponent } from '../../form-controls/select/select.component';
-import { BranchSelectionComponent } from '../branch-selection/branch-selection.component';
 
 /**
  * The menu's header: the chosen branch, and the way to choose another. Changing branch empties
@@ -108,12 +108,26 @@ export class BranchSelectorComponent implements OnInit {
     await this.openBranchSelectionModal();
   }
 
-  private presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
+  /** The sheet's code (its search field and list) loads when it is first opened. */
+  private async presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
+    const sheet = await loadBranchSelection();
+    if (!sheet) return undefined;
     return this.sheets.open({
-      component: BranchSelectionComponent,
+      component: sheet,
       componentProps: { isSelectionRequired: !this.storedBranch() },
       backdropDismiss: false,
       cssClass: 'modal-branch-selection',
     });
+  }
+}
+
+/** The selection sheet's component, or nothing (logged) when its file cannot be fetched. */
+export async function loadBranchSelection(): Promise<Type<unknown> | undefined> {
+  try {
+    return (await import('../branch-selection/branch-selection.component'))
+      .BranchSelectionComponent;
+  } catch (error) {
+    console.error('The branch selection could not be loaded', error);
+    return undefined;
   }
 }

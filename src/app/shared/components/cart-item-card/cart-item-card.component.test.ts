@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { later, settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
 import { CartItem } from '../../../core/models/cart-item';

@@ -9,7 +9,8 @@ import {
   output,
 } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { readProduct } from '../../../core/models/backend-product';
 import { offersCoinPayment } from '../../../core/models/cart-coins';

@@ -1,7 +1,7 @@
+import type { Type } from '@angular/core';
 import { BackendProduct, readProduct } from '../../../core/models/backend-product';
 import { CartItem } from '../../../core/models/cart-item';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
-import { ProductDetailsComponent } from './product-details.component';
 
 /** A product from the menu to add, or a line of the cart to change. */
 export type ProductDetailsSubject = { product: BackendProduct } | { cartItem: CartItem };
@@ -20,12 +20,29 @@ export async function openProductDetails(
   if (readProduct(product).options.length > 0) {
     cssClass.push('modal-product-details--with-options');
   }
+  const component = await loadProductDetails();
+  if (!component) return undefined;
   return sheets.open({
-    component: ProductDetailsComponent,
+    component,
     componentProps: { ...subject },
     showBackdrop: true,
     backdropDismiss: true,
     handle: false,
     cssClass,
   });
+}
+
+/**
+ * The sheet's component, fetched with its first opening (its form, options and quantity
+ * controls are no part of the menu's first paint); nothing (logged) when the file cannot be
+ * fetched. Screens call it in idle time once they are shown, so that the sheet opens at once
+ * and offline too.
+ */
+export async function loadProductDetails(): Promise<Type<unknown> | undefined> {
+  try {
+    return (await import('./product-details.component')).ProductDetailsComponent;
+  } catch (error) {
+    console.error('The product details could not be loaded', error);
+    return undefined;
+  }
 }

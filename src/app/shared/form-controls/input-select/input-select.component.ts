@@ -9,7 +9,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { cssColor } from '../field/colors';
 import { controlChanges } from '../field/control-changes';
 import { fieldError } from '../field/field-error';

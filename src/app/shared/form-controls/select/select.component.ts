@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
+import { SvgIconComponent } from '../../components/svg-icon/svg-icon.component';
 import { cssColor } from '../field/colors';
 
 export type SelectType = 'fill' | 'clear';
@@ -13,7 +11,7 @@ export type SelectColor = 'primary' | 'secondary' | 'secondary-light' | 'tertiar
  */
 @Component({
   selector: 'app-select',
-  imports: [IonIcon],
+  imports: [SvgIconComponent],
   templateUrl: './select.component.html',
   styleUrl: './select.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,8 +24,4 @@ export class SelectComponent {
   readonly display = input('');
 
   protected readonly labelCss = computed(() => cssColor(this.labelColor()));
-
-  constructor() {
-    addIcons({ caretDown });
-  }
 }

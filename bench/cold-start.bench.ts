@@ -1,0 +1,197 @@
+/*
+ * Cold start on a modest phone over a mobile network, side by side with the framework's floor:
+ * Chromium with the CPU slowed 4x and the network emulated through the DevTools protocol
+ * (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), a fresh profile for every visit (nothing
+ * cached; the server sends no-store), both builds served with gzip as a production host would.
+ *
+ * - guest: the empty address to the sign-in screen shown (its heading visible);
+ * - returning customer (signed in, branch chosen): the empty address to the first product card
+ *   shown (the store is written by a first visit in the same profile);
+ * - floor: bench/floor (a minimal Ionic tabs app, same Angular and Ionic) to its first page's
+ *   heading shown.
+ * Each visit first opens the connection (a 204), so that none of them pays for it. The backend
+ * is faked in the page; its answers do not go through the emulated network.
+ *
+ * Printed per subject: the screen shown, first contentful paint, largest contentful paint and
+ * total blocking time (long tasks after the first paint, until 1 s after the screen is shown),
+ * min and median over the runs, and the ratios of the medians to the floor.
+ *
+ * Run: npm run bench:start
+ */
+import { Browser, chromium, Page } from '@playwright/test';
+import { Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { prepareStore } from '../e2e/support/app-store';
+import { chromiumPath } from '../e2e/support/chromium';
+import { PHONE } from '../e2e/support/phone';
+import { STORE_KEYS, storedUser } from '../e2e/support/records';
+import { Build, buildApp, buildFloor, median, removeBuild, summary } from './support/builds';
+import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
+import { startGzipServer } from './support/gzip-server';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** In the page: when the screen's element is visible, the paints, and the long tasks. */
+const MEASURE_IN_PAGE = `(selector) => {
+  const marks = { lcp: 0, longTasks: [] };
+  window.coldStart = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    const element = document.querySelector(selector);
+    if (element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      // The frame that shows it.
+      requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now()), 0));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+interface Figures {
+  shown: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+interface Subject {
+  label: string;
+  server: Server;
+  selector: string;
+  prepare: (page: Page) => Promise<void>;
+}
+
+const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+async function oneVisit(browser: Browser, subject: Subject): Promise<Figures> {
+  const context = await browser.newContext({ baseURL: urlOf(subject.server), ...PHONE });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('In the page:', error.message));
+    await fakeBackend(page);
+    await subject.prepare(page);
+    await page.goto('/__warm').catch(() => undefined);
+    await page.addInitScript({
+      content: `(${MEASURE_IN_PAGE})(${JSON.stringify(subject.selector)});`,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { coldStart?: { shown?: number } }).coldStart?.shown,
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
+    await page.waitForTimeout(1000 * CPU_SLOWDOWN);
+    return await page.evaluate(() => {
+      const marks = (
+        window as unknown as {
+          coldStart: { shown: number; lcp: number; longTasks: [number, number][] };
+        }
+      ).coldStart;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const tbt = marks.longTasks
+        .filter(([start]) => start >= fcp && start <= marks.shown + 1000)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      return { shown: marks.shown, fcp, lcp: marks.lcp, tbt };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  let app: Build | undefined;
+  let floor: Build | undefined;
+  let browser: Browser | undefined;
+  const servers: Server[] = [];
+  try {
+    app = buildApp();
+    floor = buildFloor();
+    const appServer = await startGzipServer(app.browser);
+    const floorServer = await startGzipServer(floor.browser);
+    servers.push(appServer, floorServer);
+    const subjects: Subject[] = [
+      {
+        label: 'floor, first page',
+        server: floorServer,
+        selector: 'ion-content h1',
+        prepare: async () => undefined,
+      },
+      {
+        label: 'app, guest to sign-in',
+        server: appServer,
+        selector: 'app-login h1',
+        prepare: async () => undefined,
+      },
+      {
+        label: 'app, returning to menu',
+        server: appServer,
+        selector: 'app-product-showcase-card',
+        prepare: (page) =>
+          prepareStore(page, {
+            [STORE_KEYS.token]: 'bench-token',
+            [STORE_KEYS.user]: storedUser(),
+            [STORE_KEYS.branch]: BENCH_BRANCH,
+          }),
+      },
+    ];
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const figures = new Map<Subject, Figures[]>(subjects.map((subject) => [subject, []]));
+    for (let run = 0; run < RUNS; run++) {
+      // Rotate the order so that no subject always runs on a warmer machine.
+      const order = subjects.map((_, index) => subjects[(index + run) % subjects.length]);
+      for (const subject of order) figures.get(subject)?.push(await oneVisit(browser, subject));
+    }
+    console.log(
+      `Cold start, CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, fresh profile, gzip, ${RUNS} runs`,
+    );
+    const seconds = (values: number[]) => values.map((value) => value / 1000);
+    for (const subject of subjects) {
+      const runs = figures.get(subject) ?? [];
+      console.log(`${subject.label}:`);
+      console.log(summary('  screen shown', seconds(runs.map((run) => run.shown)), 's'));
+      console.log(summary('  first contentful paint', seconds(runs.map((run) => run.fcp)), 's'));
+      console.log(summary('  largest contentful paint', seconds(runs.map((run) => run.lcp)), 's'));
+      console.log(
+        summary(
+          '  total blocking time',
+          runs.map((run) => run.tbt),
+          'ms',
+        ),
+      );
+    }
+    const shown = (subject: Subject) =>
+      median((figures.get(subject) ?? []).map((run) => run.shown));
+    const [floorSubject, guest, returning] = subjects;
+    console.log('Screen shown, medians against the floor:');
+    console.log(`  guest to sign-in       ${(shown(guest) / shown(floorSubject)).toFixed(2)}x`);
+    console.log(`  returning to menu      ${(shown(returning) / shown(floorSubject)).toFixed(2)}x`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await new Promise((done) => server.close(done));
+    removeBuild(app);
+    removeBuild(floor);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
