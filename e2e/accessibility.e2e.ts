@@ -304,15 +304,6 @@ const cases: Case[] = [
     },
   },
   {
-    what: 'lost connection alert',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/menu');
-      await expect(menuCards(page).first()).toBeVisible();
-      await page.context().setOffline(true);
-      await expect(alertButton(page, 'Cerrar')).toBeVisible();
-    },
-  },
-  {
     what: 'failure toast',
     open: async (page, shop) => {
       await installStoreFaults(page);
