@@ -8,6 +8,7 @@ import {
   seededMenu,
 } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { returnToForeground } from './support/lifecycle';
 import { menuCard, menuCards, openMenu } from './support/menu';
 import {
   alert,
@@ -45,18 +46,6 @@ const segment = (page: Page) => page.locator('ion-segment');
 const content = (page: Page) => page.locator('app-product-menu ion-content');
 const noProducts = (page: Page) => page.getByText('No hay productos disponibles');
 const spinner = (page: Page) => page.locator('app-product-menu app-spinner');
-
-/** The app's return to the foreground, as the phone's web view reports it. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const report = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    report(true);
-    report(false);
-  });
-}
 
 async function scrollTop(page: Page): Promise<number> {
   return content(page).evaluate(

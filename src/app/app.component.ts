@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  DOCUMENT,
   inject,
   viewChild,
 } from '@angular/core';
@@ -14,6 +15,7 @@ import { idle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
 import { NetworkMonitor } from './core/platform/network-monitor';
+import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { AppUpdateService } from './core/services/app-update.service';
 import { ModalAlertService } from './core/services/modal-alert.service';
 
@@ -21,8 +23,8 @@ import { ModalAlertService } from './core/services/modal-alert.service';
 const SETTLED_MS = 1000;
 
 /**
- * The root screen: the screen stack, the hardware back button, the lost-connection alert and the
- * offer of a new version.
+ * The root screen: the screen stack, the hardware back button, the lost-connection alert, the
+ * offer of a new version, and scrolling areas that a keyboard can reach.
  */
 @Component({
   selector: 'app-root',
@@ -54,6 +56,7 @@ export class AppComponent {
     );
     void this.watchNetwork(destroyRef);
     inject(AppUpdateService).offerNewVersions(destroyRef);
+    destroyRef.onDestroy(keepScrollRegionsFocusable(inject(DOCUMENT)));
     void this.prefetchOverlayCode();
   }
 

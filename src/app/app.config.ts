@@ -17,6 +17,7 @@ import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
+import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
 import { UserSessionService } from './core/services/user-session.service';
 import { prefetchWebPlugins } from './core/platform/web-plugins';
 
@@ -25,7 +26,8 @@ registerLocaleData(localeEsMx);
 
 /**
  * The store is open before any store call, and the user, branch and cart are current before the
- * first navigation's guard asks whether a customer is signed in.
+ * first navigation's guard asks whether a customer is signed in. A change the device's store
+ * will not keep is told to the customer from the very first one.
  *
  * Meanwhile the first screen's files are fetched: every start passes through the sign-in route,
  * and a signed-in customer goes on to the menu. Fetched while start-up runs, they no longer
@@ -34,6 +36,7 @@ registerLocaleData(localeEsMx);
 async function startUp(): Promise<void> {
   const setUp = inject(SetUpService);
   const session = inject(SessionService);
+  inject(StoreFaultNoticeService).watch();
   const users = inject(UserSessionService);
   prefetchWebPlugins();
   prefetch(import('./pages/login/login.routes'), import('./pages/login/login.page'));

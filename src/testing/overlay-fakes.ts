@@ -66,7 +66,12 @@ export class FakeToast {
 /** Just enough of an ion-modal: it is shown at once and closes when the test says so. */
 export class FakeSheet {
   private readonly closed = later<{ role?: string }>();
+  /** No rendered dialog: the sheet service has nothing to name. */
+  readonly shadowRoot = null;
   constructor(readonly options: ModalOptions) {}
+  querySelector(): null {
+    return null;
+  }
   present = vi.fn(async () => undefined);
   onDidDismiss = () => this.closed.promise;
   close(role?: string): void {

@@ -72,3 +72,12 @@ export class Branch extends DomainRecord<Branch> {
 export function isBranchInService(branch: Branch): boolean {
   return branch.isEnabled === true && !branch.isDeleted;
 }
+
+/**
+ * Whether a branch list is the shops' list at all. The backend lists every branch, deleted ones
+ * included, so the real list is never without one; a list with no branch that has an id is a
+ * refusal or a body that is not ours, and tells nothing about whether a branch still exists.
+ */
+export function isBranchList(branches: readonly Branch[]): boolean {
+  return branches.some((branch) => branch._id !== '');
+}

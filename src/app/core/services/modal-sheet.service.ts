@@ -2,10 +2,16 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 
+/** The heading a sheet is named after when its opener gives no name of its own. */
+const SHEET_HEADING = 'h1, h2, ion-title';
+
 /**
  * The app's modal sheets, as the alert and toast services are its alerts and toasts. A sheet
  * that cannot be shown resolves with nothing (and is logged), so a screen never fails on it and
  * the next sheet still opens.
+ *
+ * Every sheet is a dialog with a name, which a screen reader says as it opens: the opener's
+ * `htmlAttributes['aria-label']`, or else the text of the sheet's first heading.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalSheetService {
@@ -16,6 +22,7 @@ export class ModalSheetService {
     try {
       const sheet = await this.modals.create({ animated: true, ...options });
       await sheet.present();
+      if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
       return sheet;
     } catch (error) {
       console.error('A sheet could not be shown', error);
@@ -31,4 +38,32 @@ export class ModalSheetService {
       console.warn('The sheet was already closed', error);
     }
   }
+}
+
+/**
+ * Ionic's dialog element sits in the sheet's shadow root, where a reference to a heading by id
+ * cannot reach, and takes only an aria-label given at creation: the heading's text is copied.
+ * A sheet whose content is still being drawn gets its name as soon as its heading appears.
+ */
+function nameAfterHeading(sheet: HTMLIonModalElement): void {
+  const dialog = sheet.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog) return;
+  const name = () => sheet.querySelector(SHEET_HEADING)?.textContent?.trim();
+  if (name()) {
+    dialog.setAttribute('aria-label', name() as string);
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    const text = name();
+    if (!text) return;
+    dialog.setAttribute('aria-label', text);
+    watch.disconnect();
+  });
+  watch.observe(sheet, { childList: true, subtree: true, characterData: true });
+  void sheet.onDidDismiss().then(() => {
+    if (!dialog.hasAttribute('aria-label')) {
+      console.warn('A sheet without a heading has no accessible name; give it an aria-label');
+    }
+    watch.disconnect();
+  });
 }

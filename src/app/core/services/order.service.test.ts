@@ -69,6 +69,7 @@ describe('OrderService.getHistoryOrders', () => {
   it.each([
     ['no orders field', { status: 'success', data: {} }],
     ['orders that are not a list', { status: 'success', data: { orders: 'none' } }],
+    ['entries that are not orders', { status: 'success', data: { orders: [null, 7, 'x'] } }],
   ])('gives an empty list for %s', async (_, body) => {
     expect((await answer(body)).result).toEqual([]);
   });

@@ -25,7 +25,13 @@ export class OrderService {
     return this.http.get<unknown>(this.api.url`users/orders/${userId}`, { headers }).pipe(
       map((body) => {
         const orders = dataOf<OrdersData>(body).orders;
-        return Array.isArray(orders) ? orders.map((order) => new Order().parse(order)) : [];
+        // An entry that is not an object is no order: read as one, it would end the customer's
+        // first-purchase discount at start-up.
+        return Array.isArray(orders)
+          ? orders
+              .filter((order) => typeof order === 'object' && order !== null)
+              .map((order) => new Order().parse(order))
+          : [];
       }),
     );
   }

@@ -180,6 +180,10 @@ describe('PaymentService', () => {
           ),
       ],
       ['an answer that is not ours', (r: Answer) => r.flush('<html>portal</html>')],
+      [
+        'a success whose body the browser could not read',
+        (r: Answer) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+      ],
     ])('without an answer (%s): FAILED as not confirmed', async (_case, respond) => {
       const failure = await chargeAnswered(respond);
       expect(failure).toMatchObject({ message: NOT_CONFIRMED, outcomeUnknown: true });

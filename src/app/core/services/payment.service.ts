@@ -186,8 +186,15 @@ export class PaymentService {
     const code = refusalCode(error);
     if (error instanceof HttpErrorResponse) {
       console.warn(`Charge of purchase ${purchaseId}: HTTP ${error.status} ${code}`);
-      // No answer, a fault on the way or a charge still running: whether it went through is unknown.
-      if (error.status === 0 || error.status >= 500 || code === 'charge_in_progress') {
+      // No answer, a fault on the way, a success whose body could not be read, or a charge still
+      // running: whether it went through is unknown.
+      const unreadableSuccess = error.status >= 200 && error.status < 300;
+      if (
+        error.status === 0 ||
+        unreadableSuccess ||
+        error.status >= 500 ||
+        code === 'charge_in_progress'
+      ) {
         return new PaymentFailure(PAYMENT_NOT_CONFIRMED, true);
       }
       return new PaymentFailure(this.parsePaymentError(code), false);

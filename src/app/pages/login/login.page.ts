@@ -300,6 +300,10 @@ export class LoginPage implements OnInit {
       component: TermsAndPrivacyComponent,
       componentProps: { resource },
       cssClass: 'terms-and-privacy-container',
+      // The document arrives after the sheet opens: the dialog is named by what it shows.
+      htmlAttributes: {
+        'aria-label': resource === 'terms' ? 'Términos y Condiciones' : 'Aviso de privacidad',
+      },
     });
   }
 

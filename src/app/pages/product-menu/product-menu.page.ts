@@ -21,7 +21,7 @@ import { ExclusiveTask } from '../../core/async/exclusive-task';
 import { whenIdle } from '../../core/async/when-idle';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { BackendProduct } from '../../core/models/backend-product';
-import { isBranchInService } from '../../core/models/branch';
+import { isBranchInService, isBranchList } from '../../core/models/branch';
 import { CATALOGUE_CATEGORIES } from '../../core/models/catalogue-categories';
 import { ProductCategory } from '../../core/models/product';
 import { ProductGroup } from '../../core/models/product-group';
@@ -196,6 +196,12 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
         next: (branches) => {
           const current = this.branchSession.getBranch();
           if (!current) return;
+          // A refusal or an answer that is not the list would otherwise read as "the branch is
+          // gone" and drop the customer's choice; it is a failed refresh, which changes nothing.
+          if (!isBranchList(branches)) {
+            console.warn('The branch list held no branch; the chosen one is kept');
+            return;
+          }
           const picked = branches.find((branch) => branch._id === current._id);
           console.log('PICKED BRANCH', picked);
           void this.branchSession.setBranchIntoStorage(picked ?? null);

@@ -20,6 +20,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-content>
   `,
   styles: `
+    /* The header and the content must lay out as children of the routed page. */
+    :host {
+      display: contents;
+    }
+
     .note {
       color: var(--ion-color-medium);
       text-align: center;

@@ -1,3 +1,4 @@
+import { AnnouncerService } from '../../../core/services/announcer.service';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -34,6 +35,9 @@ import {
   OptionsSelection,
   shownLinePrice,
 } from './product-choices';
+
+/** Said to screen readers once the line is in the cart; the sheet has closed by then. */
+const ADDED_TO_CART = 'Producto agregado al carrito';
 
 /**
  * The sheet in which a product is set up before it goes into the cart: options, notes and
@@ -87,6 +91,7 @@ export class ProductDetailsComponent implements OnInit {
 
   private readonly alerts = inject(ModalAlertService);
   private readonly cart = inject(ShoppingCartService);
+  private readonly announcer = inject(AnnouncerService);
   private readonly sheets = inject(ModalSheetService);
 
   protected readonly editing = computed(() => this.cartItemInput() !== undefined);
@@ -182,7 +187,10 @@ export class ProductDetailsComponent implements OnInit {
     return this.submitOnce(() => {
       const line = newCartLine(this.shownProduct(), this.view(), this.choices(), Date.now());
       // Not waited for: the cart publishes the line when it is stored, the sheet closes now.
-      void this.cart.addItem(line).catch((error: unknown) => console.warn('Add to cart', error));
+      void this.cart
+        .addItem(line)
+        .then((added) => added && this.announcer.announce(ADDED_TO_CART))
+        .catch((error: unknown) => console.warn('Add to cart', error));
     });
   }
 
