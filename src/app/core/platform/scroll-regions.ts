@@ -1,5 +1,17 @@
-/** Ionic's moments at which new scrolling areas are on the page: a screen entered, an overlay shown. */
-const SHOWN_EVENTS = ['ionViewDidEnter', 'ionModalDidPresent', 'ionPopoverDidPresent'];
+/**
+ * Ionic's moments at which new scrolling areas are on the page: a screen entering or entered,
+ * an overlay about to show or shown. The "will" events mark an area before its entrance
+ * animation, so that it is reachable as soon as it can be seen; the "did" ones catch what was
+ * drawn meanwhile.
+ */
+const SHOWN_EVENTS = [
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionModalWillPresent',
+  'ionModalDidPresent',
+  'ionPopoverWillPresent',
+  'ionPopoverDidPresent',
+];
 
 /**
  * Makes every scrolling area of the app reachable by keyboard (a Bluetooth keyboard, switch
