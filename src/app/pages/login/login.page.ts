@@ -33,8 +33,7 @@ import {
   TermsResource,
 } from '../../shared/components/terms-and-privacy/terms-and-privacy.component';
 import { controlChanges } from '../../shared/form-controls/field/control-changes';
-import { InputPasswordComponent } from '../../shared/form-controls/input-password/input-password.component';
-import { InputPhoneComponent } from '../../shared/form-controls/input-phone/input-phone.component';
+import { FormFieldComponent } from '../../shared/form-controls/form-field/form-field.component';
 import { InputTextComponent } from '../../shared/form-controls/input-text/input-text.component';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
 import {
@@ -64,9 +63,8 @@ export type ForgotPasswordState = 'email' | 'sending' | 'success' | 'error';
     IonButton,
     IonIcon,
     IonModal,
+    FormFieldComponent,
     InputTextComponent,
-    InputPasswordComponent,
-    InputPhoneComponent,
     SpinnerComponent,
   ],
   templateUrl: './login.page.html',

@@ -29,9 +29,7 @@ import { ToastService } from '../../core/services/toast.service';
 import { UserSessionService } from '../../core/services/user-session.service';
 import { controlChanges } from '../../shared/form-controls/field/control-changes';
 import { focusField } from '../../shared/form-controls/field/focus-field';
-import { InputPasswordComponent } from '../../shared/form-controls/input-password/input-password.component';
-import { InputPhoneComponent } from '../../shared/form-controls/input-phone/input-phone.component';
-import { InputTextComponent } from '../../shared/form-controls/input-text/input-text.component';
+import { FormFieldComponent } from '../../shared/form-controls/form-field/form-field.component';
 import {
   createProfileForm,
   formConfig,
@@ -54,16 +52,7 @@ const SHEET_CLOSED_QUIET_MS = 300;
  */
 @Component({
   selector: 'app-profile',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButton,
-    InputTextComponent,
-    InputPasswordComponent,
-    InputPhoneComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, FormFieldComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
