@@ -21,8 +21,10 @@ export class ModalSheetService {
   async open(options: ModalOptions): Promise<HTMLIonModalElement | undefined> {
     try {
       const sheet = await this.modals.create({ animated: true, ...options });
-      await sheet.present();
+      // Named before the entrance, so a screen reader (or anything reading the page while the
+      // sheet slides in) never meets a dialog without a name.
       if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
+      await sheet.present();
       return sheet;
     } catch (error) {
       console.error('A sheet could not be shown', error);
