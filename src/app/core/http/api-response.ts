@@ -34,9 +34,15 @@ export function isRefusal(body: unknown): boolean {
 export function dataOf<T>(body: unknown): T {
   const envelope = envelopeOf<T>(body);
   if (envelope.status === 'error' || envelope.data === undefined || envelope.data === null) {
-    throw new BackendRefusal(typeof envelope.message === 'string' ? envelope.message : '');
+    throw refusalOf(body);
   }
   return envelope.data;
+}
+
+/** The refusal a body stands for, with its code when it carries one. */
+export function refusalOf(body: unknown): BackendRefusal {
+  const message = envelopeOf(body).message;
+  return new BackendRefusal(typeof message === 'string' ? message : '');
 }
 
 /**

@@ -29,6 +29,15 @@ const backendUser = {
   role: 'customer',
 };
 
+/** Successful answers that carry no session the app could keep. */
+const oddSessions: [string, unknown][] = [
+  ['a list for the session', { status: 'success', data: [{ token: 'tok-9', user: backendUser }] }],
+  ['no user', { status: 'success', data: { token: 'tok-9' } }],
+  ['nulls', { status: 'success', data: { token: null, user: null } }],
+  ['a user without its identifier', { status: 'success', data: { token: 'tok-9', user: {} } }],
+  ['an empty token', { status: 'success', data: { token: '', user: backendUser } }],
+];
+
 describe('LoginService', () => {
   let store: MemoryKeyValueStore;
   let service: LoginService;
@@ -135,6 +144,13 @@ describe('LoginService', () => {
       expect(store.values.size).toBe(0);
     });
 
+    it.each(oddSessions)('stores nothing and signs nobody in for %s', async (_case, body) => {
+      const { outcome } = await answer(() => service.login('a@b.mx', 'x'), signIn, body as object);
+      expect(outcome).toEqual({ value: { message: '' } });
+      expect(store.values.size).toBe(0);
+      expect(users.getUser()).toBeUndefined();
+    });
+
     it('gives the failure itself when it has no body, and never logs the password', async () => {
       const warn = vi.mocked(console.warn);
       const { outcome } = await answer(
@@ -180,6 +196,12 @@ describe('LoginService', () => {
       expect(store.values.size).toBe(0);
     });
 
+    it.each(oddSessions)('fails and stores nothing for %s', async (_case, body) => {
+      const { outcome } = await answer(() => service.register(fields), createUser, body as object);
+      expect('error' in outcome && refusalCode(outcome.error)).toBe('');
+      expect(store.values.size).toBe(0);
+    });
+
     it('fails with the refusal as it came', async () => {
       const { outcome } = await answer(
         () => service.register(fields),
@@ -212,6 +234,13 @@ describe('LoginService', () => {
       ],
       ['a failure without a code', 'oops', 500, ''],
       ['no connection', null, 0, ''],
+      [
+        'a success that says "error"',
+        { status: 'error', message: 'email_not_registered' },
+        200,
+        'email_not_registered',
+      ],
+      ['a success that says "error" with no code', { status: 'error' }, 200, ''],
     ])('fails with the code alone for %s', async (_case, body, status, code) => {
       const { outcome } = await answer(
         () => service.forgotPassword('a@b.mx'),
@@ -269,6 +298,14 @@ describe('LoginService', () => {
     it.each([
       ['a refusal', { status: 'error', message: 'user_disabled' }, 403, 'user_disabled'],
       ['an answer without a user', { status: 'success' }, 200, ''],
+      ['a list for the answer', { status: 'success', data: [{ user: backendUser }] }, 200, ''],
+      ['a null user', { status: 'success', data: { user: null } }, 200, ''],
+      [
+        'a user without its identifier',
+        { status: 'success', data: { user: { name: 'X' } } },
+        200,
+        '',
+      ],
     ])('fails the edit with the code alone for %s', async (_case, body, status, code) => {
       const { outcome } = await answer(
         () => service.editProfileInfo({ name: 'A', lastName: 'B', email: 'c@d.mx', phone: '1' }),
@@ -278,6 +315,7 @@ describe('LoginService', () => {
       );
       expect('error' in outcome && refusalCode(outcome.error)).toBe(code);
       expect(users.getUser()?.lastName).toBe('');
+      expect(store.values.get(StorageKey.USER)).toEqual({ _id: 'u/1' });
     });
   });
 

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ApiResponse, BackendRefusal, dataOf, isRefusal } from '../http/api-response';
+import { ApiResponse, BackendRefusal, dataOf, isRefusal, refusalOf } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
 import { refusalCode } from '../http/refusal-code';
 import { User } from '../models/user';
@@ -94,10 +94,16 @@ export class LoginService {
     return body as ApiResponse<SessionData>;
   }
 
-  /** Asks for the recovery mail. Fails with the backend's code ("email_not_registered"), or none. */
+  /**
+   * Asks for the recovery mail. Fails with the backend's code ("email_not_registered"), or none;
+   * a status "error" on a success status is a refusal too, never a mail sent.
+   */
   async forgotPassword(email: string): Promise<true> {
     try {
-      await firstValueFrom(this.http.post<unknown>(this.api.url`users/forgotpassword`, { email }));
+      const body = await firstValueFrom(
+        this.http.post<unknown>(this.api.url`users/forgotpassword`, { email }),
+      );
+      if (isRefusal(body)) throw refusalOf(body);
       return true;
     } catch (error) {
       console.warn('Password recovery failed', describeFailure(error));
@@ -130,7 +136,8 @@ export class LoginService {
         this.http.put<unknown>(this.api.url`users/${this.currentUserId()}`, fields),
       );
       if (isRefusal(body)) return undefined;
-      const user = new User().parse(dataOf<{ user?: unknown }>(body).user);
+      // An answer without the account would replace the stored customer with an empty one.
+      const user = accountOf(dataOf<{ user?: unknown }>(body).user);
       await this.users.setUserIntoStorage(user);
       return body as ApiResponse<{ user: unknown }>;
     } catch (error) {
@@ -142,9 +149,11 @@ export class LoginService {
   /** Token first, then the user, so that the user is never current without its session. */
   private async storeSession(body: unknown): Promise<User> {
     const data = dataOf<Partial<SessionData>>(body);
+    // Without both, the customer would be let in on a session the backend never gave.
+    if (typeof data.token !== 'string' || !data.token) throw new BackendRefusal('');
     // The record keeps only its own fields: `tempPassword` and `role` never reach the store.
-    const user = new User().parse(data.user);
-    await this.users.setSessionTokenIntoStorage(typeof data.token === 'string' ? data.token : '');
+    const user = accountOf(data.user);
+    await this.users.setSessionTokenIntoStorage(data.token);
     await this.users.setUserIntoStorage(user);
     return user;
   }
@@ -155,6 +164,13 @@ export class LoginService {
     if (!id) throw new BackendRefusal('user_not_found');
     return id;
   }
+}
+
+/** The account an answer carries; one without its identifier is no account of ours. */
+function accountOf(value: unknown): User {
+  const user = new User().parse(value);
+  if (!user._id) throw new BackendRefusal('');
+  return user;
 }
 
 /** A refusal's body when the failure carries one, else the failure itself. */

@@ -281,6 +281,16 @@ describe('LoginPage', () => {
       expect(screen.form.getRawValue()).toMatchObject({ password: 'Nieve2024', name: 'Nora' });
       expect(store.values.has(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(false);
     });
+
+    it('stays with every value when the backend answers "error" on a success status', async () => {
+      const screen = await openAt(AuthFormState.REGISTER);
+      fillRegistration(screen);
+      account.register.mockResolvedValueOnce(undefined);
+      await screen.register();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(screen.form.getRawValue()).toMatchObject({ password: 'Nieve2024', name: 'Nora' });
+      expect(store.values.has(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(false);
+    });
   });
 
   describe('as the registration sheet', () => {

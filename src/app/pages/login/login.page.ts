@@ -204,7 +204,14 @@ export class LoginPage implements OnInit {
 
   protected async register(): Promise<void> {
     try {
-      await this.loginService.register(this.form.getRawValue() as unknown as RegistrationFields);
+      const answer = await this.loginService.register(
+        this.form.getRawValue() as unknown as RegistrationFields,
+      );
+      // A status "error" created no account: going on would greet a guest as a new customer.
+      if (!answer) {
+        console.warn('Registration refused');
+        return;
+      }
     } catch (error) {
       console.warn('Registration failed', refusalCode(error) || error);
       if (refusalCode(error) === 'email_already_registered') {

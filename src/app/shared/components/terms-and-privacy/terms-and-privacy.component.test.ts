@@ -106,11 +106,16 @@ describe('TermsAndPrivacyComponent', () => {
     expect(html).not.toContain('Términos – Nivalo');
   });
 
-  it('leaves the area empty when the document cannot be fetched', async () => {
+  it.each([
+    ['cannot be fetched', 'down', { status: 503, statusText: 'Unavailable' }],
+    [
+      'comes back as a JSON refusal',
+      '{"status":"error","message":"file_not_found"}',
+      { headers: { 'content-type': 'application/json; charset=utf-8' } },
+    ],
+  ])('leaves the area empty when the document %s', async (_case, body, answer) => {
     const fixture = await show('privacy');
-    backend
-      .expectOne(settings.privacyPolicyURL)
-      .flush('down', { status: 503, statusText: 'Unavailable' });
+    backend.expectOne(settings.privacyPolicyURL).flush(body, answer);
     await settle();
     fixture.detectChanges();
     const article = (fixture.nativeElement as HTMLElement).querySelector('.terms-document');

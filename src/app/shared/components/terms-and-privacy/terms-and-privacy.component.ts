@@ -74,8 +74,14 @@ export class TermsAndPrivacyComponent implements OnInit {
     this.existsConnection.set(await this.isConnected());
     const address = pickResource(this.resource, this.existsConnection(), this.environment);
     try {
-      const html = await firstValueFrom(this.http.get(address, { responseType: 'text' }));
-      this.documentHtml.set(documentBody(html));
+      const answer = await firstValueFrom(
+        this.http.get(address, { responseType: 'text', observe: 'response' }),
+      );
+      // A JSON answer is the backend's refusal, not the document: its raw words are not shown.
+      if (/json/i.test(answer.headers.get('content-type') ?? '')) {
+        throw new Error(`not a document: ${answer.headers.get('content-type')}`);
+      }
+      this.documentHtml.set(documentBody(answer.body ?? ''));
     } catch (error) {
       // The area stays empty; the close button still works.
       console.warn('The document could not be loaded', address, error);
