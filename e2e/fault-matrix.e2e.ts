@@ -1,77 +1,29 @@
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { readStore, startWithStore } from './support/app-store';
-import { SeededBranch, productNamed, seededBranch, seededMenu } from './support/backend';
 import { signedInEntries, signIn } from './support/customers';
+import {
+  Answer,
+  COMMON_FAULTS,
+  covered,
+  Endpoint,
+  faultMatrix,
+  leonCentro,
+  printCovered,
+  SERVER_PROBLEM,
+  Shop,
+  withData,
+} from './support/fault-matrix';
 import { expect, test } from './support/fixtures';
 import { returnToForeground } from './support/lifecycle';
 import { menuCards } from './support/menu';
 import { alert, alertButton, branchSheet, expectAlert } from './support/overlays';
-import { STORE_KEYS, storedLine } from './support/records';
+import { STORE_KEYS } from './support/records';
 
 /*
- * Every endpoint the app calls, against every way an answer can go wrong, injected by route
- * interception in front of the real local backend. Each case checks what the customer sees
- * (the message of that screen, or nothing where nothing is due), and what must hold whatever
- * the fault: no uncaught error, no spinner left turning, and the stored cart, branch and
- * session as they were. The suite prints the matrix it covered.
+ * The fault matrix of the catalogue, the start-up and the checkout (the account's endpoints are
+ * in fault-matrix-account.e2e.ts): each endpoint against every way an answer can go wrong, with
+ * the checks of e2e/support/fault-matrix.ts. The suite prints the matrix it covered.
  */
-
-type Answer = (route: Route) => Promise<void>;
-
-/** The faults every endpoint meets; the wrong shapes depend on what the endpoint answers. */
-const COMMON_FAULTS: [string, Answer][] = [
-  [
-    'HTTP 500',
-    (route) => route.fulfill({ status: 500, json: { status: 'error', message: 'error_server' } }),
-  ],
-  ['aborted', (route) => route.abort('failed')],
-  ['timeout', (route) => route.abort('timedout')],
-  [
-    'malformed JSON',
-    (route) =>
-      route.fulfill({ contentType: 'application/json', body: '{"status":"success","data":[{' }),
-  ],
-  [
-    'status "error", unknown code',
-    (route) => route.fulfill({ json: { status: 'error', message: 'codigo_desconocido_42' } }),
-  ],
-];
-
-const withData =
-  (data: unknown): Answer =>
-  (route) =>
-    route.fulfill({ json: { status: 'success', data } });
-
-/** What the customer is shown once the fault has hit. */
-type Outcome =
-  | { alert: [string, string] }
-  | { text: string }
-  | { nothing: true; then: (page: Page) => Promise<void> };
-
-const SERVER_PROBLEM = 'Hubo un problema con el servidor, intenta más tarde.';
-
-interface Shop {
-  branch: SeededBranch;
-  cart: Record<string, unknown>;
-}
-
-interface Endpoint {
-  name: string;
-  /** Whether a request is the one this row is about. */
-  matches: (url: URL) => boolean;
-  /** Starts the app where the request is made, with `entries` in the store. */
-  reach: (page: Page, shop: Shop, entries: Record<string, unknown>) => Promise<void>;
-  /** Store entries beyond the cart (a branch, a session). */
-  entries: (shop: Shop) => Promise<Record<string, unknown>>;
-  /** The outcome per fault; faults not listed are failures of the request. */
-  outcomes: Record<string, Outcome>;
-  onFailure: Outcome;
-  wrongShapes: [string, Answer][];
-  /** Where the spinner of this request would turn. */
-  spinner: (page: Page) => ReturnType<Page['locator']>;
-}
-
-const badge = (page: Page) => page.getByTestId('cart-badge');
 
 const endpoints: Endpoint[] = [
   {
@@ -172,41 +124,6 @@ const endpoints: Endpoint[] = [
   },
 ];
 
-/** The cart line every case starts with, and must end with. */
-async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  const agua = productNamed(await seededMenu(branch), 'Paleta de agua');
-  const line = storedLine('linea-guardada', 2, {
-    name: agua.name,
-    productId: agua._id,
-    product: agua,
-    price: agua.price,
-  });
-  return {
-    branch,
-    cart: { [STORE_KEYS.cart]: { cartItems: [line], cartItemsTotalCost: 2 * agua.price } },
-  };
-}
-
-async function expectOutcome(page: Page, outcome: Outcome): Promise<string> {
-  if ('alert' in outcome) {
-    const [title, message] = outcome.alert;
-    await expectAlert(page, title, message, ['Cerrar']);
-    await alertButton(page, 'Cerrar').click();
-    await expect(alert(page)).toHaveCount(0);
-    return `alert "${title}: ${message}"`;
-  }
-  await expect(alert(page)).toHaveCount(0);
-  if ('text' in outcome) {
-    await expect(page.getByText(outcome.text).first()).toBeVisible();
-    return `"${outcome.text}"`;
-  }
-  await outcome.then(page);
-  return 'nothing shown, screen as before';
-}
-
-const covered: string[] = [];
-
 test.use({
   // The browser logs every failed request, and the branch sheet logs its failure: both are
   // diagnostics the app writes on purpose. Uncaught errors still fail every case.
@@ -216,46 +133,7 @@ test.use({
   ],
 });
 
-for (const endpoint of endpoints) {
-  test.describe(endpoint.name, () => {
-    test.describe.configure({ mode: 'default' });
-
-    for (const [fault, answer] of [...COMMON_FAULTS, ...endpoint.wrongShapes]) {
-      test(fault, async ({ page }) => {
-        const shop = await leonCentro();
-        const entries = await endpoint.entries(shop);
-        let hits = 0;
-        // Armed once the app has been opened to prepare its store, so that only the app's own
-        // requests of the case meet the fault.
-        const armed = { on: false };
-        await page.route('**/api/**', async (route) => {
-          const url = new URL(route.request().url());
-          if (!armed.on || !endpoint.matches(url)) return route.fallback();
-          hits++;
-          return answer(route);
-        });
-        const reached = endpoint.reach(page, shop, entries);
-        await page.waitForURL('**/auth/login');
-        armed.on = true;
-        await reached;
-
-        await expect.poll(() => hits, 'the fault was met').toBeGreaterThan(0);
-        const shown = await expectOutcome(page, endpoint.outcomes[fault] ?? endpoint.onFailure);
-        await expect(endpoint.spinner(page)).toHaveCount(0);
-        await expect(badge(page)).toHaveText('1');
-        const stored = await readStore(page);
-        expect(stored).toEqual({ ...shop.cart, ...entries });
-        covered.push(`${endpoint.name} × ${fault} → ${shown}`);
-      });
-    }
-
-    test.afterAll(() => {
-      const rows = covered.filter((row) => row.startsWith(endpoint.name));
-      if (rows.length)
-        console.log(`\nFault matrix covered:\n${rows.map((row) => `  ${row}`).join('\n')}`);
-    });
-  });
-}
+faultMatrix(endpoints);
 
 /*
  * The checkout's two calls, made by a guest at the payment stage: the order is created, then
@@ -401,10 +279,6 @@ for (const call of checkoutCalls) {
       });
     }
 
-    test.afterAll(() => {
-      const rows = covered.filter((row) => row.startsWith(call.name));
-      if (rows.length)
-        console.log(`\nFault matrix covered:\n${rows.map((row) => `  ${row}`).join('\n')}`);
-    });
+    test.afterAll(() => printCovered(call.name));
   });
 }
