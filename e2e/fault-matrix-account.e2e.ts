@@ -69,7 +69,7 @@ async function expectSignInKept(page: Page, email: string | RegExp): Promise<voi
 
 /** The password is emptied after any failed sign-in; the address and the step stay. */
 const signInRefused: Outcome = {
-  nothing: true,
+  nothing: 'nothing shown, the password emptied',
   then: async (page) => {
     await expect(passwordBox(page)).toHaveValue('');
     await expect(title(page)).toHaveText(ASK_PASSWORD);
@@ -77,13 +77,13 @@ const signInRefused: Outcome = {
 };
 
 const stillRegistering: Outcome = {
-  nothing: true,
+  nothing: 'nothing shown, still at registration',
   then: (page) => expect(title(page)).toHaveText(REGISTER),
 };
 
 /** A document that could not be had leaves the viewer empty, and its cross closes it. */
 const emptyDocument: Outcome = {
-  nothing: true,
+  nothing: 'an empty viewer that its cross closes',
   then: async (page) => {
     await expect(viewer(page)).toBeVisible();
     // What an answer puts in the viewer lands just after the answer: give it that moment.
@@ -276,6 +276,13 @@ async function openTicketCapture(page: Page): Promise<void> {
 const profileShown = (page: Page) => expect(page.getByText('¡Hola!,')).toBeVisible();
 const accountPath = (url: URL) => /^\/api\/users\/[^/]+$/.test(url.pathname);
 
+const PROFILE_STAYS: Outcome = {
+  nothing: 'nothing shown, the profile as before',
+  then: async (page) => {
+    await profileShown(page);
+    await expect(page).toHaveURL(/\/app\/profile$/);
+  },
+};
 const DELETED: Outcome = { toast: 'Cuenta eliminada correctamente.', signedOut: true };
 const DELETE_FAILED: Outcome = {
   toast: 'Ha habido un error al eliminar la cuenta, intenta más tarde.',
@@ -316,14 +323,10 @@ const profileScreen: Endpoint[] = [
     act: confirmDeletion,
     onFailure: DELETE_FAILED,
     outcomes: {
-      // A refusal on a success status deletes nothing and says nothing; the profile stays.
-      'status "error", unknown code': {
-        nothing: true,
-        then: async (page) => {
-          await profileShown(page);
-          await expect(page).toHaveURL(/\/app\/profile$/);
-        },
-      },
+      // An answer that does not say "success" (a refusal on a success status, or no status
+      // at all) is no deletion the app can be sure of: nothing is said, and all stays.
+      'status "error", unknown code': PROFILE_STAYS,
+      'no status': PROFILE_STAYS,
       // The account is gone whatever else a success says: the customer is signed out.
       'a list for the answer': DELETED,
       nulls: DELETED,
@@ -331,6 +334,7 @@ const profileScreen: Endpoint[] = [
     wrongShapes: [
       ['a list for the answer', withData([])],
       ['nulls', withData(null)],
+      ['no status', (route) => route.fulfill({ json: { data: { deleted: true } } })],
     ],
     spinner: (page) => page.locator('ion-spinner'),
     again: confirmDeletion,
@@ -342,7 +346,7 @@ const profileScreen: Endpoint[] = [
     reach: openProfile,
     // Nothing is said; without shops to choose from a ticket cannot be sent.
     onFailure: {
-      nothing: true,
+      nothing: 'nothing shown, no shop to choose for a ticket',
       then: async (page) => {
         await profileShown(page);
         await openTicketCapture(page);

@@ -43,12 +43,13 @@ export const withData =
 export const SERVER_PROBLEM = 'Hubo un problema con el servidor, intenta más tarde.';
 
 /**
- * What the customer is shown once the fault has hit, and anything more to look at then. A
+ * What the customer is shown once the fault has hit, and anything more to look at then; a
+ * `nothing` may say in words what the screen then shows, for the printed matrix. A
  * `signedOut` outcome is an answer the app rightly reads as done (an account deleted): the
  * session is gone, not kept.
  */
 export type Outcome = (
-  { alert: [string, string] } | { text: string } | { toast: string } | { nothing: true }
+  { alert: [string, string] } | { text: string } | { toast: string } | { nothing: true | string }
 ) & { then?: (page: Page) => Promise<void>; signedOut?: true };
 
 export interface Shop {
@@ -116,7 +117,8 @@ async function expectOutcome(page: Page, outcome: Outcome): Promise<string> {
       await expect(toast(page)).toContainText(outcome.toast);
       shown = `toast "${outcome.toast}"`;
     } else {
-      shown = 'nothing shown, screen as before';
+      shown =
+        typeof outcome.nothing === 'string' ? outcome.nothing : 'nothing shown, screen as before';
     }
   }
   await outcome.then?.(page);
