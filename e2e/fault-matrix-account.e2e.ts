@@ -1,4 +1,4 @@
-import { Locator, Page, Route } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { ANA, registerNewCustomer, signedInStore, signIn } from './support/accounts';
 import { startWithStore } from './support/app-store';
 import {
@@ -27,11 +27,6 @@ test.use({
   allowedConsoleErrors: [[/Failed to load resource/], { scope: 'test' }],
 });
 
-const fulfilled =
-  (contentType: string, body: string): Answer =>
-  (route: Route) =>
-    route.fulfill({ contentType, body });
-
 // The sign-in screen. Its e-mail field is the one of the form, not the recovery dialog's.
 const signInForm = (page: Page): Locator => page.locator('app-login .login__fields').first();
 const emailBox = (page: Page): Locator =>
@@ -58,7 +53,7 @@ async function openSignIn(page: Page, shop: Shop, entries: Record<string, unknow
   await expect(title(page)).toHaveText(ASK_EMAIL);
 }
 
-/** The registration fields as typed in each case, and what the fields show of them. */
+/** What each registration case types besides a fresh address and the phone. */
 const NEW_CUSTOMER = { password: 'Nieve2024', name: 'Nora', lastName: 'Ríos' };
 
 async function expectSignInKept(page: Page, email: string | RegExp): Promise<void> {
@@ -109,7 +104,7 @@ function legalDocument(name: string, link: string, file: string): Endpoint {
     outcomes: {},
     wrongShapes: [
       ['a JSON answer', withData({ html: '<p>Términos</p>' })],
-      ['an empty document', fulfilled('text/html', '')],
+      ['an empty document', (route) => route.fulfill({ contentType: 'text/html', body: '' })],
     ],
     spinner: (page) => page.locator('ion-spinner'),
     kept: (page) => expectSignInKept(page, 'ana@example.com'),
