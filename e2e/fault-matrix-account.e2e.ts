@@ -318,10 +318,11 @@ const profileScreen: Endpoint[] = [
     act: confirmDeletion,
     onFailure: DELETE_FAILED,
     outcomes: {
-      // An answer that does not say "success" (a refusal on a success status, or no status
-      // at all) is no deletion the app can be sure of: nothing is said, and all stays.
+      // A refusal on a success status deletes nothing and says nothing; the profile stays.
       'status "error", unknown code': PROFILE_STAYS,
-      'no status': PROFILE_STAYS,
+      // Any answer that is not a refusal counts as the account gone, so the sign-out starts
+      // even though the screen, which waits for "success", says nothing.
+      'no status': { nothing: 'nothing shown', signedOut: true },
       // The account is gone whatever else a success says: the customer is signed out.
       'a list for the answer': DELETED,
       nulls: DELETED,

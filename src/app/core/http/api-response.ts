@@ -27,11 +27,6 @@ export function isRefusal(body: unknown): boolean {
   return envelopeOf(body).status === 'error';
 }
 
-/** An answer that says "success" in so many words. */
-export function isSuccess(body: unknown): boolean {
-  return envelopeOf(body).status === 'success';
-}
-
 /**
  * The payload of a successful answer. A body with status "error", without `data` or that is
  * not an envelope at all is a refusal: its code, when it has one, travels in the error.

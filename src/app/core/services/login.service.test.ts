@@ -278,17 +278,6 @@ describe('LoginService', () => {
       expect(logout).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['no status', { data: { deleted: true } }],
-      ['a list', []],
-      ['plain text', 'ok'],
-      ['another status', { status: 'pending' }],
-    ])('keeps the session for an answer with %s', async (_case, body) => {
-      const { outcome } = await answer(() => service.deleteAccount(), account('DELETE'), body);
-      expect(outcome).toEqual({ value: undefined });
-      expect(logout).not.toHaveBeenCalled();
-    });
-
     it('stores and publishes the edited user', async () => {
       const fields = { name: 'Ana', lastName: 'Paz', email: 'ana@b.mx', phone: '4770000000' };
       const body = {

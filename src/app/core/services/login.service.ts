@@ -1,14 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import {
-  ApiResponse,
-  BackendRefusal,
-  dataOf,
-  isRefusal,
-  isSuccess,
-  refusalOf,
-} from '../http/api-response';
+import { ApiResponse, BackendRefusal, dataOf, isRefusal, refusalOf } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
 import { refusalCode } from '../http/refusal-code';
 import { User } from '../models/user';
@@ -120,15 +113,13 @@ export class LoginService {
 
   /**
    * Deletes the current customer's account; once the backend agrees, the sign-out starts (not
-   * waited for). An answer that does not say "success" gives nothing and keeps the session: the
-   * screen tells a deletion only by that word, and a sign-out it never tells would empty the
-   * cart and the branch without a word. A failure is passed on as it came.
+   * waited for). A status "error" gives nothing; a failure is passed on as it came.
    */
   async deleteAccount(): Promise<ApiResponse | undefined> {
     const body = await firstValueFrom(
       this.http.delete<unknown>(this.api.url`users/${this.currentUserId()}`),
     );
-    if (!isSuccess(body)) return undefined;
+    if (isRefusal(body)) return undefined;
     void this.session.logout();
     return body as ApiResponse;
   }
