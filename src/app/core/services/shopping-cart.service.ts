@@ -6,6 +6,7 @@ import { deepEqual } from '../models/deep-equal';
 import { countLines, ShoppingCartState, StoredShoppingCart } from '../models/shopping-cart-state';
 import { StorageKey } from './storage-key';
 import { StorageService, StoreReadError } from './storage.service';
+import { UnconfirmedPurchaseService } from './unconfirmed-purchase.service';
 
 /**
  * The customer's cart: its lines, the money total and the coins spent, published to screens and
@@ -16,6 +17,7 @@ import { StorageService, StoreReadError } from './storage.service';
 @Injectable({ providedIn: 'root' })
 export class ShoppingCartService {
   private readonly storage = inject(StorageService);
+  private readonly unconfirmedPurchases = inject(UnconfirmedPurchaseService);
   private readonly queue = new SerialQueue();
   private readonly stateSubject = new BehaviorSubject<ShoppingCartState>({
     cartItems: [],
@@ -85,12 +87,14 @@ export class ShoppingCartService {
 
   /**
    * Empties the cart: screens see it at once; the stored cart is removed before any later cart
-   * operation runs, so a line added right after cannot bring the old lines back.
+   * operation runs, so a line added right after cannot bring the old lines back. A purchase
+   * made for the cart goes with it.
    */
   clear(): Promise<void> {
     return this.queue.run(async () => {
       this.stateSubject.next({});
       await this.storage.removeInBackground(StorageKey.SHOPPING_CART);
+      await this.unconfirmedPurchases.forget();
     });
   }
 
@@ -142,8 +146,11 @@ export class ShoppingCartService {
       cartItemsTotalCost,
     };
     const written = await this.storage.trySet(StorageKey.SHOPPING_CART, stored);
-    if (written) this.publish(cartItems, cartItemsTotalCost);
-    return written;
+    if (!written) return false;
+    this.publish(cartItems, cartItemsTotalCost);
+    // A purchase made for the cart as it was is not one for this cart.
+    await this.unconfirmedPurchases.forget();
+    return true;
   }
 
   /**
