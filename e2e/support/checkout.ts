@@ -38,11 +38,17 @@ export async function choosePickUpTime(page: Page, label: string): Promise<void>
   await answerAlert(page, 'Ok');
 }
 
-export async function fillCard(page: Page, card = APPROVED_CARD): Promise<void> {
-  await cardField(page, 'Número de la tarjeta').pressSequentially(card.number);
-  await cardField(page, 'Mes').pressSequentially(card.month);
-  await cardField(page, 'Año').pressSequentially(card.year);
-  await cardField(page, 'CVV').pressSequentially(card.cvv);
+/** Types the card as the customer does; the holder and the e-mail are left as they are. */
+export async function fillCard(
+  page: Page,
+  number = APPROVED_CARD.number,
+  month = APPROVED_CARD.month,
+  year = APPROVED_CARD.year,
+): Promise<void> {
+  await cardField(page, 'Número de la tarjeta').pressSequentially(number);
+  await cardField(page, 'Mes').pressSequentially(month);
+  await cardField(page, 'Año').pressSequentially(year);
+  await cardField(page, 'CVV').pressSequentially(APPROVED_CARD.cvv);
 }
 
 /** The customer's orders as the backend keeps them, newest first. */
