@@ -6,7 +6,6 @@ import { deepEqual } from '../models/deep-equal';
 import { countLines, ShoppingCartState, StoredShoppingCart } from '../models/shopping-cart-state';
 import { StorageKey } from './storage-key';
 import { StorageService, StoreReadError } from './storage.service';
-import { UnconfirmedPurchaseService } from './unconfirmed-purchase.service';
 
 /**
  * The customer's cart: its lines, the money total and the coins spent, published to screens and
@@ -17,7 +16,6 @@ import { UnconfirmedPurchaseService } from './unconfirmed-purchase.service';
 @Injectable({ providedIn: 'root' })
 export class ShoppingCartService {
   private readonly storage = inject(StorageService);
-  private readonly unconfirmedPurchases = inject(UnconfirmedPurchaseService);
   private readonly queue = new SerialQueue();
   private readonly stateSubject = new BehaviorSubject<ShoppingCartState>({
     cartItems: [],
@@ -94,7 +92,7 @@ export class ShoppingCartService {
     return this.queue.run(async () => {
       this.stateSubject.next({});
       await this.storage.removeInBackground(StorageKey.SHOPPING_CART);
-      await this.unconfirmedPurchases.forget();
+      await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     });
   }
 
@@ -148,8 +146,9 @@ export class ShoppingCartService {
     const written = await this.storage.trySet(StorageKey.SHOPPING_CART, stored);
     if (!written) return false;
     this.publish(cartItems, cartItemsTotalCost);
-    // A purchase made for the cart as it was is not one for this cart.
-    await this.unconfirmedPurchases.forget();
+    // A purchase made for the cart as it was is not one for this cart (see
+    // `UnconfirmedPurchaseService`, which start-up does not load: the key is removed here).
+    await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     return true;
   }
 

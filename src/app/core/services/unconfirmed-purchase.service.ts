@@ -18,7 +18,8 @@ export interface UnconfirmedPurchase {
  * A reload or a restart while the charge is out loses its answer; the purchase kept here lets
  * the next attempt at the same order charge that purchase again (the backend answers a repeated
  * charge with its first outcome) instead of making a second one that would be charged too.
- * It belongs to the cart it was made for: any change of the cart ends it.
+ * It belongs to the cart it was made for: any change of the cart ends it (the cart removes it
+ * itself, so that start-up does not load this service with the cart).
  */
 @Injectable({ providedIn: 'root' })
 export class UnconfirmedPurchaseService {
