@@ -160,7 +160,7 @@ async function expectBackAtSummary(page: Page, before: Record<string, unknown>):
   await expect(page).toHaveURL(/\/app\/order\/purchase-summary$/);
   await expect(stage(page, 'purchase-summary').locator('app-cart-item-card')).toHaveCount(1);
   await expect(page.locator('app-order-process-stepper ion-range')).toHaveJSProperty('value', 1);
-  for (const later of STAGES.slice(1)) await expect(stage(page, later)).toHaveCount(0);
+  for (const further of STAGES.slice(1)) await expect(stage(page, further)).toHaveCount(0);
   await expectSettled(page, before);
   expect((await readStore(page))[STORE_KEYS.cart]).toEqual(before[STORE_KEYS.cart]);
 }
