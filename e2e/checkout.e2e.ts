@@ -1,6 +1,17 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { readStore, startAtBranch } from './support/app-store';
 import { SeededBranch, seededBranch } from './support/backend';
+import {
+  APPROVED_CARD,
+  cardField,
+  choosePickUpTime,
+  fillCard,
+  fillContact,
+  nextButton,
+  ordersOf,
+  paymentDialog,
+  stage,
+} from './support/checkout';
 import { CustomerSession, signedInEntries, signIn } from './support/customers';
 import { expect, test } from './support/fixtures';
 import { menuCard, menuCards } from './support/menu';
@@ -15,7 +26,7 @@ import { STORE_KEYS, storedLine } from './support/records';
 
 const SHOP = 'León Centro';
 const NOON = new Date('2026-05-14T12:03:00-06:00');
-const CARD = { number: '4111111111111111', month: '12', year: '30', cvv: '123' };
+const CARD = APPROVED_CARD;
 /** The browser logs a refused charge or order itself; the app adds nothing of its own. */
 const REFUSAL_LOGGED = /status of 40[29]/;
 
@@ -25,22 +36,8 @@ function later(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-const paymentDialog = (page: Page): Locator => page.locator('ion-modal.modal-payment-process');
-const nextButton = (page: Page): Locator =>
-  page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
 const stepper = (page: Page): Locator => page.locator('app-order-process-stepper ion-range');
-const stage = (page: Page, name: string): Locator =>
-  page.locator(`app-${name}:not(.ion-page-hidden)`);
 const caption = (page: Page): Locator => page.locator('.order__total');
-
-/** The customer's orders as the backend keeps them. */
-async function ordersOf(session: CustomerSession): Promise<{ orderFolio: unknown }[]> {
-  const userId = String(session.user['_id']);
-  const answer = await fetch(new URL(`users/orders/${userId}`, process.env['E2E_BACKEND_URL']), {
-    headers: { Authorization: `Bearer ${session.token}`, userId },
-  });
-  return ((await answer.json()) as { data: { orders: { orderFolio: unknown }[] } }).data.orders;
-}
 
 /** Starts on the menu of the shop, signed in when a session is given. */
 async function openMenu(
@@ -64,33 +61,6 @@ async function checkOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Carrito' }).click();
   await page.getByRole('button', { name: 'Realizar pedido' }).click();
   await expect(stage(page, 'purchase-summary')).toBeVisible();
-}
-
-async function fillContact(page: Page, name: string, lastName: string, phone: string) {
-  const contact = stage(page, 'contact-information');
-  await contact.getByLabel('Nombre(s)').fill(name);
-  await contact.getByLabel('Apellido(s)').fill(lastName);
-  await contact.getByLabel('Teléfono').clear();
-  await contact.getByLabel('Teléfono').pressSequentially(phone);
-}
-
-/** Opens the picker and takes the time labelled `label`. */
-async function choosePickUpTime(page: Page, label: string): Promise<void> {
-  await stage(page, 'pick-up-time')
-    .getByRole('button', { name: /Hora de entrega/ })
-    .click();
-  await alert(page).getByRole('radio', { name: label }).click();
-  await answerAlert(page, 'Ok');
-}
-
-const cardField = (page: Page, name: string): Locator =>
-  stage(page, 'payment-method').getByRole('textbox', { name, exact: true });
-
-async function fillCard(page: Page, number: string, month = CARD.month, year = CARD.year) {
-  await cardField(page, 'Número de la tarjeta').pressSequentially(number);
-  await cardField(page, 'Mes').pressSequentially(month);
-  await cardField(page, 'Año').pressSequentially(year);
-  await cardField(page, 'CVV').pressSequentially(CARD.cvv);
 }
 
 /** The next charge request the app sends, with its body. */

@@ -1,5 +1,13 @@
 import { Page } from '@playwright/test';
 import { readStore, startWithStore } from './support/app-store';
+import {
+  cardField,
+  choosePickUpTime,
+  fillCard,
+  fillContact,
+  nextButton,
+  paymentDialog,
+} from './support/checkout';
 import { signedInEntries, signIn } from './support/customers';
 import {
   Answer,
@@ -16,7 +24,7 @@ import {
 import { expect, test } from './support/fixtures';
 import { returnToForeground } from './support/lifecycle';
 import { menuCards } from './support/menu';
-import { alert, alertButton, branchSheet, expectAlert } from './support/overlays';
+import { alertButton, branchSheet, expectAlert } from './support/overlays';
 import { STORE_KEYS } from './support/records';
 
 /*
@@ -149,34 +157,16 @@ const NOT_CONFIRMED =
 const DECLINED = 'La tarjeta fue declinada por el banco.';
 const PAID = 'Pago realizado exitosamente!';
 
-const stageShown = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
-const next = (page: Page) => page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
-const cardField = (page: Page, name: string) =>
-  stageShown(page, 'payment-method').getByRole('textbox', { name, exact: true });
-const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
-
 async function toPayment(page: Page, shop: Shop): Promise<void> {
   await page.clock.install({ time: NOON });
   await startWithStore(page, { ...shop.cart, [STORE_KEYS.branch]: shop.branch }, '/app/cart');
   await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await next(page).click();
-  const contact = stageShown(page, 'contact-information');
-  await contact.getByLabel('Nombre(s)').fill('Luis');
-  await contact.getByLabel('Apellido(s)').fill('Ramírez');
-  await contact.getByLabel('Teléfono').clear();
-  await contact.getByLabel('Teléfono').pressSequentially('4771112233');
-  await next(page).click();
-  await stageShown(page, 'pick-up-time')
-    .getByRole('button', { name: /Hora de entrega/ })
-    .click();
-  await alert(page).getByRole('radio', { name: '12:15 PM' }).click();
-  await alertButton(page, 'Ok').click();
-  await expect(alert(page)).toHaveCount(0);
-  await next(page).click();
-  await cardField(page, 'Número de la tarjeta').pressSequentially('4111111111111111');
-  await cardField(page, 'Mes').pressSequentially('12');
-  await cardField(page, 'Año').pressSequentially('30');
-  await cardField(page, 'CVV').pressSequentially('123');
+  await nextButton(page).click();
+  await fillContact(page, 'Luis', 'Ramírez', '4771112233');
+  await nextButton(page).click();
+  await choosePickUpTime(page, '12:15 PM');
+  await nextButton(page).click();
+  await fillCard(page);
   await cardField(page, 'Titular de la tarjeta').fill('Luis Ramírez');
   await cardField(page, 'Correo electrónico del titular').fill('luis@example.com');
 }
@@ -246,7 +236,7 @@ for (const call of checkoutCalls) {
         });
         await toPayment(page, shop);
         armed.on = true;
-        await next(page).click();
+        await nextButton(page).click();
 
         if (expected === PAID) {
           await expect(paymentDialog(page).locator('.process__text')).toHaveText(PAID);
@@ -270,7 +260,7 @@ for (const call of checkoutCalls) {
         expect((await readStore(page))[STORE_KEYS.cart]).toEqual(shop.cart[STORE_KEYS.cart]);
 
         // Trying again, with the backend answering: one order, charged once.
-        await next(page).click();
+        await nextButton(page).click();
         await expect(paymentDialog(page).locator('.process__text')).toHaveText(
           'Pago realizado exitosamente!',
         );

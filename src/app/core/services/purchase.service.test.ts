@@ -576,6 +576,95 @@ describe('PurchaseService', () => {
     });
   });
 
+  describe('a run that starts again before the order was confirmed', () => {
+    /** The page reloaded, or the app was closed and opened: the same device store, a new run. */
+    async function startAgain() {
+      TestBed.inject(PaymentService).resetState();
+      purchases = TestBed.runInInjectionContext(() => new PurchaseService());
+      await router.navigateByUrl('/app/order/purchase-summary');
+      await settle();
+    }
+
+    /** The same order as before, walked again from the summary up to the card. */
+    async function orderAgain() {
+      await reachLastStage(cartLines);
+      await submit(pickUp);
+      await submit(card);
+    }
+
+    async function chargeOutFor(answer: Parameters<typeof charged>[1]) {
+      await startWith(cartLines);
+      await orderAgain();
+      createdPurchase('p1');
+      await charged('p1', answer);
+    }
+
+    const kept = () => store.values.get(StorageKey.UNCONFIRMED_PURCHASE);
+
+    it.each([
+      ['got no answer', cutOff],
+      ['was paid, and the confirmation not shown yet', approve('p1')],
+    ])('charges the purchase whose charge %s, never a second purchase', async (_case, answer) => {
+      await chargeOutFor(answer);
+      expect(kept()).toMatchObject({ purchaseId: 'p1' });
+      expect(JSON.stringify(kept())).not.toMatch(/4111111111111111|cvv2|"123"/);
+
+      await startAgain();
+      await orderAgain();
+      backend.expectNone(`${API}purchases`);
+      expect(await charged('p1', approve('p1'))).toMatchObject({ ...card, purchaseId: 'p1' });
+      expect(paymentState().state).toBe(ProcessState.SUCCESS);
+
+      await purchases.navigateToPurchaseConfirmation();
+      await settle();
+      expect(store.values.has(StorageKey.UNCONFIRMED_PURCHASE)).toBe(false);
+    });
+
+    it.each([
+      [
+        'its charge was refused',
+        async () => {
+          await submit(card);
+          await charged('p1', decline);
+        },
+      ],
+      ['the cart changed', () => cart.setShoppingCartIntoStorage(cartLines).then(() => undefined)],
+      ['the cart was emptied', () => cart.clear()],
+    ])('makes a new purchase once %s', async (_case, change) => {
+      await chargeOutFor(cutOff);
+      TestBed.inject(PaymentService).resetState();
+      await change();
+      await settle();
+      expect(store.values.has(StorageKey.UNCONFIRMED_PURCHASE)).toBe(false);
+
+      await cart.setShoppingCartIntoStorage(cartLines);
+      await startAgain();
+      await orderAgain();
+      createdPurchase('p2');
+      await charged('p2', approve('p2'));
+    });
+
+    it('makes a new purchase for a different order, and keeps that one instead', async () => {
+      await chargeOutFor(cutOff);
+      await startAgain();
+      await reachLastStage(cartLines);
+      await submit({ deliveryTime: '14:00' });
+      await submit(card);
+      expect(createdPurchase('p2')).toMatchObject({ deliveryTime: '14:00' });
+      await settle();
+      expect(kept()).toMatchObject({ purchaseId: 'p2', order: { deliveryTime: '14:00' } });
+      await charged('p2', approve('p2'));
+    });
+
+    it('takes nothing from a store entry it cannot read', async () => {
+      await startWith(cartLines);
+      store.values.set(StorageKey.UNCONFIRMED_PURCHASE, { purchaseId: 42, order: {} });
+      await orderAgain();
+      createdPurchase('p1');
+      await charged('p1', approve('p1'));
+    });
+  });
+
   describe('the confirmation', () => {
     async function paidOrder(branchOfOrder: Branch) {
       await startWith(cartLines);

@@ -42,6 +42,7 @@ import {
   PaymentService,
 } from './payment.service';
 import { ShoppingCartService } from './shopping-cart.service';
+import { UnconfirmedPurchaseService } from './unconfirmed-purchase.service';
 import { UserSessionService } from './user-session.service';
 
 /** The coins of a paid order: earned by it, and spent on its lines paid with coins. */
@@ -93,6 +94,7 @@ export class PurchaseService {
   private readonly users = inject(UserSessionService);
   private readonly payment = inject(PaymentService);
   private readonly alerts = inject(ModalAlertService);
+  private readonly unconfirmedPurchases = inject(UnconfirmedPurchaseService);
   private readonly stateSubject = new BehaviorSubject<PurchaseProcessState>({
     purchaseByStage: null,
     stage: PurchaseStage.PURCHASE_SUMMARY,
@@ -111,8 +113,12 @@ export class PurchaseService {
    * A purchase whose charge got no answer, with the order it was made for. While the customer
    * retries that same order, its purchase is charged again (the backend answers a repeated
    * charge with the first outcome) instead of making a second one that could be charged too.
+   * The device keeps it as well (`UnconfirmedPurchaseService`), for a run that starts again
+   * before the order was confirmed.
    */
   private unconfirmed?: { purchaseId: string; order: string };
+  /** Paid in this run: its own answer leads to its confirmation, and a new order is a new purchase. */
+  private paidInThisRun?: string;
 
   readonly purchaseProcessState$ = this.stateSubject.asObservable();
   readonly fullfilledPurchase$ = this.fulfilledSubject.asObservable();
@@ -257,22 +263,42 @@ export class PurchaseService {
   private async placeRecordedOrder(): Promise<void> {
     const order = this._buildOrder();
     const orderKey = JSON.stringify(order);
-    let purchaseId = this.unconfirmed?.order === orderKey ? this.unconfirmed.purchaseId : undefined;
+    let purchaseId = await this.unconfirmedPurchaseFor(order, orderKey);
     if (!purchaseId) {
       this.unconfirmed = undefined;
       purchaseId = await this.createPurchase(order);
       if (!purchaseId) return;
+      // On the device before the charge is sent: a reload from here on finds it.
+      await this.unconfirmedPurchases.keep(purchaseId, order);
     }
     const flag = (await this.users.getFirstPurchaseDiscountFlagFromStorage()) === true;
     try {
       const answer = await this.payment.applyCharge(this._buildCharge(purchaseId, flag));
+      // The device keeps it until the confirmation: a reload before that must not lose it.
       this.unconfirmed = undefined;
+      this.paidInThisRun = purchaseId;
       this.fulfilledSubject.next(fulfilledPurchaseOf(answer));
     } catch (error) {
       // The payment service has published the failure for the dialog.
       const unknown = error instanceof PaymentFailure && error.outcomeUnknown;
       this.unconfirmed = unknown ? { purchaseId, order: orderKey } : undefined;
+      // Refused: that purchase answers the same refusal for good; the next attempt needs a new one.
+      if (!unknown) await this.unconfirmedPurchases.forget();
     }
+  }
+
+  /**
+   * The purchase to charge again for this order: the one of this run whose charge got no
+   * answer, or one an earlier run made and never saw confirmed (the page was reloaded or the
+   * app closed while its charge was out, or before its confirmation was shown).
+   */
+  private async unconfirmedPurchaseFor(
+    order: PurchaseOrder,
+    orderKey: string,
+  ): Promise<string | undefined> {
+    if (this.unconfirmed?.order === orderKey) return this.unconfirmed.purchaseId;
+    const kept = await this.unconfirmedPurchases.purchaseFor(order);
+    return kept !== this.paidInThisRun ? kept : undefined;
   }
 
   /** The order from the stage record; `userId` only for a customer signed in right now. */

@@ -5,4 +5,6 @@ export enum StorageKey {
   USER = 'NIVALO_SESSION_USER',
   USER_LAST_BRANCH = 'NIVALO_USER_LAST_BRANCH',
   FIRST_PURCHASE_DISCOUNT_AVAILABLE = 'NIVALO_FIRST_PURCHASE_DISCOUNT_AVAILABLE',
+  /** A purchase charged, or being charged, whose order has not been confirmed yet: never card data. */
+  UNCONFIRMED_PURCHASE = 'NIVALO_UNCONFIRMED_PURCHASE',
 }

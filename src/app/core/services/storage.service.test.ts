@@ -35,12 +35,16 @@ describe('StorageService', () => {
     expect(await storage.read(StorageKey.SHOPPING_CART)).toEqual({ cartItems: [] });
   });
 
-  it('clear removes token, user and branch but keeps the cart and the flag', async () => {
+  it('clear removes token, user and branch but keeps the cart (with its purchase) and the flag', async () => {
     const store = await setUpMemoryStore();
     for (const key of Object.values(StorageKey)) store.values.set(key, 'v');
     expect(await TestBed.inject(StorageService).clear()).toBe(true);
     expect([...store.values.keys()].sort()).toEqual(
-      [StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, StorageKey.SHOPPING_CART].sort(),
+      [
+        StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE,
+        StorageKey.SHOPPING_CART,
+        StorageKey.UNCONFIRMED_PURCHASE,
+      ].sort(),
     );
     store.failWrites = true;
     expect(await TestBed.inject(StorageService).clear()).toBe(false);
