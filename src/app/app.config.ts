@@ -11,10 +11,10 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
+import { provideIonic } from './core/provide-ionic';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
 import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
@@ -62,7 +62,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Ionic sanitises alert messages itself; the <b> of some messages needs this on.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'es-MX' },
     provideCore(),
