@@ -1,7 +1,4 @@
-import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import localeEs from '@angular/common/locales/es';
-import localeEsMx from '@angular/common/locales/es-MX';
 import {
   ApplicationConfig,
   inject,
@@ -23,9 +20,6 @@ import { SetUpService } from './core/services/set-up.service';
 import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
 import { UserSessionService } from './core/services/user-session.service';
 import { prefetchWebPlugins } from './core/platform/web-plugins';
-
-registerLocaleData(localeEs);
-registerLocaleData(localeEsMx);
 
 /**
  * The store is open before any store call, and the user, branch and cart are current before the
@@ -87,6 +81,8 @@ export const appConfig: ApplicationConfig = {
     // Ionic sanitises alert messages itself; the <b> of some messages needs this on.
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Dates and amounts are shown through Intl (shared/formatters): no Angular locale data is
+    // loaded, so a locale pipe added later fails at once rather than speaking English.
     { provide: LOCALE_ID, useValue: 'es-MX' },
     provideCore(),
     provideRouter(routes),
