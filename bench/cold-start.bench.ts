@@ -77,7 +77,13 @@ interface Subject {
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 async function oneVisit(browser: Browser, subject: Subject): Promise<Figures> {
-  const context = await browser.newContext({ baseURL: urlOf(subject.server), ...PHONE });
+  // No service worker: the visit that writes a returning customer's store would otherwise
+  // install it, and the measured visit would take the app's files from its cache.
+  const context = await browser.newContext({
+    baseURL: urlOf(subject.server),
+    ...PHONE,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('In the page:', error.message));

@@ -109,7 +109,12 @@ async function filesUntil(
   shown: string,
 ): Promise<Set<string>> {
   const server: Server = await startTestServer(build.browser, null);
-  const context = await browser.newContext({ baseURL: serverUrl(server), ...PHONE });
+  // As on a first visit: no service worker left by the visit that writes the store.
+  const context = await browser.newContext({
+    baseURL: serverUrl(server),
+    ...PHONE,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('In the page:', error.message));

@@ -1,7 +1,9 @@
 import { Page } from '@playwright/test';
-import { readStore, startWithStore } from './support/app-store';
+import { prepareStore, readStore, startWithStore } from './support/app-store';
 import { branchInService } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { menuCards } from './support/menu';
+import { expectAlert } from './support/overlays';
 import { STORE_KEYS, storedLine, storedUser } from './support/records';
 
 /** The order-history question asked at start-up, answered without orders. */
@@ -94,4 +96,38 @@ test('sign-out empties the session but keeps the first-purchase flag', async ({ 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect.poll(() => readStore(page)).toEqual({ [STORE_KEYS.firstPurchase]: true });
+});
+
+test.describe("a signed-in customer's menu, asked for while the session is restored", () => {
+  test.use({ allowedConsoleErrors: [/500/] });
+
+  const cases = [
+    { answer: 'the products', fails: false },
+    { answer: 'a failure', fails: true },
+  ];
+  for (const { answer, fails } of cases) {
+    test(`is one request, and the menu shows ${answer} it brings`, async ({ page }) => {
+      const entries = await signedInAtBranch();
+      const branchId = (entries[STORE_KEYS.branch] as { _id: string })._id;
+      await answerOrderHistory(page);
+      await prepareStore(page, entries);
+      if (fails) {
+        await page.route(`**/api/branches/${branchId}`, (route) =>
+          route.fulfill({ status: 500, json: { status: 'error', message: 'internal' } }),
+        );
+      }
+      const menuRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith(`/branches/${branchId}`)) menuRequests.push(request.url());
+      });
+      await page.goto('/');
+      // The menu's own load would have gone out before what it shows could appear.
+      if (fails) {
+        await expectAlert(page, 'Error', 'Hubo un problema con el servidor, intenta más tarde.');
+      } else {
+        await expect(menuCards(page).first()).toBeVisible();
+      }
+      expect(menuRequests).toHaveLength(1);
+    });
+  }
 });

@@ -1,7 +1,4 @@
-import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import localeEs from '@angular/common/locales/es';
-import localeEsMx from '@angular/common/locales/es-MX';
 import {
   ApplicationConfig,
   inject,
@@ -11,18 +8,18 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
+import { isBranchInService } from './core/models/branch';
+import { provideIonic } from './core/provide-ionic';
+import { BranchSessionService } from './core/services/branch-session.service';
+import { ProductsService } from './core/services/products.service';
 import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
 import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
 import { UserSessionService } from './core/services/user-session.service';
 import { prefetchWebPlugins } from './core/platform/web-plugins';
-
-registerLocaleData(localeEs);
-registerLocaleData(localeEsMx);
 
 /**
  * The store is open before any store call, and the user, branch and cart are current before the
@@ -38,11 +35,27 @@ async function startUp(): Promise<void> {
   const session = inject(SessionService);
   inject(StoreFaultNoticeService).watch();
   const users = inject(UserSessionService);
+  const branches = inject(BranchSessionService);
+  const products = inject(ProductsService);
   prefetchWebPlugins();
   prefetch(import('./pages/login/login.routes'), import('./pages/login/login.page'));
   await setUp.initializeSetup();
+  void prepareMenu(users, branches, products);
   await session.initializeSession();
-  if (users.getUser()) {
+}
+
+/**
+ * A returning customer's menu, asked for while the session is restored instead of once the
+ * screen is drawn: its files, and the stored branch's products (a branch out of service gets
+ * no menu: the header drops it). Nothing here may stop the start.
+ */
+async function prepareMenu(
+  users: UserSessionService,
+  branches: BranchSessionService,
+  products: ProductsService,
+): Promise<void> {
+  try {
+    if (!(await users.isUserStored())) return;
     prefetch(
       import('./pages/home/wrapper.routes'),
       import('./pages/home/home.routes'),
@@ -50,6 +63,10 @@ async function startUp(): Promise<void> {
       import('./pages/product-menu/product-menu.routes'),
       import('./pages/product-menu/product-menu.page'),
     );
+    const branch = await branches.getBranchFromStorage();
+    if (branch?._id && isBranchInService(branch)) products.preload(branch._id);
+  } catch (error) {
+    console.warn('The menu could not be asked for ahead of the screen', error);
   }
 }
 
@@ -62,8 +79,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Ionic sanitises alert messages itself; the <b> of some messages needs this on.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Dates and amounts are shown through Intl (shared/formatters): no Angular locale data is
+    // loaded, so a locale pipe added later fails at once rather than speaking English.
     { provide: LOCALE_ID, useValue: 'es-MX' },
     provideCore(),
     provideRouter(routes),

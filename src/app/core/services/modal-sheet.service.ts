@@ -1,4 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 
@@ -15,7 +16,15 @@ const SHEET_HEADING = 'h1, h2, ion-title';
  */
 @Injectable({ providedIn: 'root' })
 export class ModalSheetService {
-  private readonly modals = inject(ModalController);
+  /**
+   * Ionic's controller is made with this service, so its code arrives with the screens that open
+   * sheets rather than with start-up (`provideIonic`); one provided by the app is used instead.
+   */
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([AngularDelegate, ModalController], inject(EnvironmentInjector)).get(
+      ModalController,
+    );
 
   /** Resolves once the sheet is on screen, with the sheet, so the caller can wait for it to close. */
   async open(options: ModalOptions): Promise<HTMLIonModalElement | undefined> {
@@ -30,6 +39,11 @@ export class ModalSheetService {
       console.error('A sheet could not be shown', error);
       return undefined;
     }
+  }
+
+  /** Whether a sheet is open. */
+  async isOpen(): Promise<boolean> {
+    return !!(await this.modals.getTop());
   }
 
   /** Closes the sheet on top; a sheet that is already closed is not a failure. */

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { map, Observable } from 'rxjs';
+import { finalize, map, Observable, ReplaySubject } from 'rxjs';
 import { dataUnlessRefused, requiredList } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
 import { BackendProduct, isBackendProduct } from '../models/backend-product';
@@ -8,19 +8,60 @@ import { ProductCategory } from '../models/product';
 import { ProductGroup } from '../models/product-group';
 import { BranchSessionService } from './branch-session.service';
 
+type Menu = ProductGroup[] | undefined;
+
+/** How long an answer asked for ahead of the menu stays good for it, once it has come. */
+export const EARLY_MENU_KEPT_MS = 10_000;
+
+interface EarlyMenu {
+  readonly branchId: string;
+  readonly menu: Observable<Menu>;
+  answeredAt?: number;
+}
+
 /** The menu of the current branch. */
 @Injectable({ providedIn: 'root' })
 export class ProductsService {
   private readonly http = inject(HttpClient);
   private readonly api = inject(BackendApi);
   private readonly branches = inject(BranchSessionService);
+  private early?: EarlyMenu;
 
   /**
    * The current branch's products in six groups; `undefined` when the backend answers with
    * status "error". No answer, an error status or an answer without a product list fails.
    */
-  getProducts(): Observable<ProductGroup[] | undefined> {
+  getProducts(): Observable<Menu> {
     const branchId = this.branches.getBranch()?._id ?? '';
+    return this.takeEarlyMenu(branchId) ?? this.request(branchId);
+  }
+
+  /**
+   * Asks for a branch's menu before the screen does: start-up knows the stored branch well
+   * before the menu is drawn. The next `getProducts` for that branch gets this answer (or its
+   * failure) instead of asking again, while it is on its way or shortly after it came; any
+   * later one, or one for another branch, asks the backend.
+   */
+  preload(branchId: string): void {
+    const menu = new ReplaySubject<Menu>(1);
+    const early: EarlyMenu = { branchId, menu };
+    this.request(branchId)
+      .pipe(finalize(() => (early.answeredAt = Date.now())))
+      .subscribe(menu);
+    this.early = early;
+  }
+
+  /** The early answer is handed over once, and only to the menu it was asked for. */
+  private takeEarlyMenu(branchId: string): Observable<Menu> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    if (!early || early.branchId !== branchId) return undefined;
+    const fresh =
+      early.answeredAt === undefined || Date.now() - early.answeredAt <= EARLY_MENU_KEPT_MS;
+    return fresh ? early.menu : undefined;
+  }
+
+  private request(branchId: string): Observable<Menu> {
     return this.http.get<unknown>(this.api.url`branches/${branchId}`).pipe(
       map((body) => {
         const data = dataUnlessRefused<{ products?: unknown }>(body);

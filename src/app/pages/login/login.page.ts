@@ -14,12 +14,10 @@ import { FormControl } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { addIcons } from 'ionicons';
-import { closeOutline, mailOutline, warningOutline } from 'ionicons/icons';
 import { BehaviorSubject } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { whenIdle } from '../../core/async/when-idle';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { refusalCode } from '../../core/http/refusal-code';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
@@ -27,11 +25,11 @@ import { LoginService, RegistrationFields } from '../../core/services/login.serv
 import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { ModalSheetService } from '../../core/services/modal-sheet.service';
 import { ToastService } from '../../core/services/toast.service';
+import { SessionService } from '../../core/services/session.service';
 import { UserSessionService } from '../../core/services/user-session.service';
-import {
-  TermsAndPrivacyComponent,
-  TermsResource,
-} from '../../shared/components/terms-and-privacy/terms-and-privacy.component';
+import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
+import { loadTermsAndPrivacy } from '../../shared/components/terms-and-privacy/load-terms-and-privacy';
+import type { TermsResource } from '../../shared/components/terms-and-privacy/terms-document';
 import { controlChanges } from '../../shared/form-controls/field/control-changes';
 import { FormFieldComponent } from '../../shared/form-controls/form-field/form-field.component';
 import { InputTextComponent } from '../../shared/form-controls/input-text/input-text.component';
@@ -61,8 +59,8 @@ export type ForgotPasswordState = 'email' | 'sending' | 'success' | 'error';
   imports: [
     IonContent,
     IonButton,
-    IonIcon,
     IonModal,
+    SvgIconComponent,
     FormFieldComponent,
     InputTextComponent,
     SpinnerComponent,
@@ -87,6 +85,7 @@ export class LoginPage implements OnInit {
 
   private readonly loginService = inject(LoginService);
   private readonly users = inject(UserSessionService);
+  private readonly session = inject(SessionService);
   private readonly alerts = inject(ModalAlertService);
   private readonly toasts = inject(ToastService);
   private readonly sheets = inject(ModalSheetService);
@@ -131,18 +130,11 @@ export class LoginPage implements OnInit {
   /** A second tap while a sign-in or a registration is on its way sends nothing more. */
   private readonly submitting = new ExclusiveTask();
 
-  constructor() {
-    addIcons({
-      'close-outline': closeOutline,
-      'mail-outline': mailOutline,
-      'warning-outline': warningOutline,
-    });
-  }
-
   ngOnInit(): void {
     this.followFormState();
     void this.readFirstPurchaseAdvice();
     if (!this.isLogin) this.enterRegistrationSheet();
+    this.prefetchDocumentsViewer();
   }
 
   /** The step's action: check the address, sign in or register. Nothing while the form is invalid. */
@@ -301,8 +293,10 @@ export class LoginPage implements OnInit {
   }
 
   protected async openTermsOrPrivacyResource(resource: TermsResource): Promise<void> {
+    const component = await loadTermsAndPrivacy();
+    if (!component) return;
     await this.sheets.open({
-      component: TermsAndPrivacyComponent,
+      component,
       componentProps: { resource },
       cssClass: 'terms-and-privacy-container',
       // The document arrives after the sheet opens: the dialog is named by what it shows.
@@ -321,6 +315,18 @@ export class LoginPage implements OnInit {
   private changeFormInputs(state: AuthFormState): void {
     const shown = this.fields();
     if (addControls(this.form, state, shown)) this.fields.set(AUTH_FORM_FIELDS[state]);
+  }
+
+  /**
+   * For a guest, who may open the documents next. A signed-in customer is only passing through
+   * on the way to the menu, whose files must not share the network with it.
+   */
+  private prefetchDocumentsViewer(): void {
+    whenIdle(() => {
+      void this.session.isLoggedIn().then((signedIn) => {
+        if (!signedIn) void loadTermsAndPrivacy();
+      });
+    });
   }
 
   /** The invitation stays hidden only where this phone is known to have used the discount. */

@@ -1,6 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
-import { LOCALE_ID } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Order } from '../../core/models/order';
@@ -10,8 +7,6 @@ import { OrderService } from '../../core/services/order.service';
 import { UserSessionService } from '../../core/services/user-session.service';
 import { later } from '../../../testing/async';
 import { OrderHistoryPage } from './order-history.page';
-
-registerLocaleData(localeEsMx);
 
 const order = (source: Record<string, unknown>) => new Order().parse(source);
 
@@ -34,7 +29,6 @@ describe('OrderHistoryPage', () => {
     user = new User().set({ _id: 'u1', name: 'Ana' });
     TestBed.configureTestingModule({
       providers: [
-        { provide: LOCALE_ID, useValue: 'es-MX' },
         { provide: OrderService, useValue: { getHistoryOrders } },
         { provide: ModalAlertService, useValue: { showAlertSingleButton } },
         {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, of } from 'rxjs';
 import { BackendRefusal } from '../../core/http/api-response';
 import { MainBranch } from '../../core/models/main-branch';
@@ -70,7 +69,6 @@ describe('ProfilePage', () => {
         { provide: ToastService, useValue: toasts },
         { provide: ModalAlertService, useValue: alerts },
         { provide: Router, useValue: { navigateByUrl } },
-        { provide: ModalController, useValue: { getTop: async () => undefined } },
         {
           provide: BranchesService,
           useValue: {
@@ -86,6 +84,7 @@ describe('ProfilePage', () => {
               return sheet;
             }),
             dismiss: vi.fn(async () => undefined),
+            isOpen: async () => false,
           },
         },
       ],

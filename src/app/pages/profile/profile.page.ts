@@ -13,7 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
 import { refusalCode } from '../../core/http/refusal-code';
@@ -65,7 +64,6 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly alerts = inject(ModalAlertService);
   private readonly toasts = inject(ToastService);
   private readonly sheets = inject(ModalSheetService);
-  private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
 
   protected readonly formConfig = formConfig;
@@ -228,7 +226,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     // Taken at once: a second value of the current user in the same moment finds it taken.
     this.loggingOut = true;
     clearTimeout(this.loggingOutTimer);
-    if (await this.modals.getTop()) await this.sheets.dismiss();
+    if (await this.sheets.isOpen()) await this.sheets.dismiss();
     const { LoginPage } = await import('../login/login.page');
     const sheet = await this.sheets.open({
       component: LoginPage,

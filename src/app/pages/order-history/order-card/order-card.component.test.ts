@@ -1,11 +1,6 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
-import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Order } from '../../../core/models/order';
 import { OrderCardComponent } from './order-card.component';
-
-registerLocaleData(localeEsMx);
 
 const helado = {
   name: '  helado de FRESA',
@@ -32,7 +27,7 @@ function readText(element: Element | null): string | undefined {
 const paletaWithCoins = { name: 'paleta de mango', price: 30, quantity: 1, payWithCoins: true };
 
 function render(source: Record<string, unknown>) {
-  TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: 'es-MX' }] });
+  TestBed.configureTestingModule({});
   const fixture = TestBed.createComponent(OrderCardComponent);
   fixture.componentRef.setInput('order', new Order().parse(source));
   fixture.detectChanges();

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, OnInit, signal } from '@angular/core';
 import { Order } from '../../../core/models/order';
 import {
@@ -8,6 +7,7 @@ import {
   orderLook,
 } from '../../../core/models/order-summary';
 import { formatTime } from '../../../shared/formatters/format-time';
+import { formatLongDate } from '../../../shared/formatters/long-date';
 import { MoneyPipe } from '../../../shared/formatters/money.pipe';
 import { TitlecasePipe } from '../../../shared/formatters/titlecase.pipe';
 import { orderLines } from './order-lines';
@@ -15,7 +15,7 @@ import { orderLines } from './order-lines';
 /** One past order: its state, folio, branch, pick-up time, products, discount and total. */
 @Component({
   selector: 'app-order-card',
-  imports: [DatePipe, MoneyPipe, TitlecasePipe],
+  imports: [MoneyPipe, TitlecasePipe],
   templateUrl: './order-card.component.html',
   styleUrl: './order-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +29,7 @@ export class OrderCardComponent implements OnInit {
 
   protected readonly look = computed(() => orderLook(this.order().status));
   protected readonly pickUpTime = computed(() => formatTime(this.order().deliveryTime) ?? '');
+  protected readonly createdOn = computed(() => formatLongDate(this.order().createdAt));
   protected readonly lines = computed(() => orderLines(this.order()));
   protected readonly discount = computed(() => discountNote(this.order()));
   protected readonly showsAmountBeforeDiscount = computed(() => hasDiscount(this.order()));

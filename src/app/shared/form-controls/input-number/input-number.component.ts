@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { bothFilters, numberKeyFilter } from '../field/key-filter';
 import { InputMode, InputTextComponent, TEXT_FIELD } from '../input-text/input-text.component';
+import { ReactiveFormsModule } from '@angular/forms';
+import { NgxMaskDirective } from 'ngx-mask';
+import { MaskedBoxDirective } from '../field/masked-box';
 
 /**
  * A text field for digits: numeric keyboard, and every key but 0–9 (and the full stop with
@@ -9,8 +12,7 @@ import { InputMode, InputTextComponent, TEXT_FIELD } from '../input-text/input-t
  */
 @Component({
   selector: 'app-input-number',
-  imports: TEXT_FIELD.imports,
-  providers: TEXT_FIELD.providers,
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
   templateUrl: '../input-text/input-text.component.html',
   styleUrl: '../input-text/input-text.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input, Signal, signal } from '@angular/core';
 import { InputMode, InputTextComponent, TEXT_FIELD } from '../input-text/input-text.component';
+import { ReactiveFormsModule } from '@angular/forms';
+import { NgxMaskDirective } from 'ngx-mask';
+import { MaskedBoxDirective } from '../field/masked-box';
 
 /** A text field whose text starts hidden; the eye at its end shows and hides it again. */
 @Component({
   selector: 'app-input-password',
-  imports: TEXT_FIELD.imports,
-  providers: TEXT_FIELD.providers,
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
   templateUrl: '../input-text/input-text.component.html',
   styleUrl: '../input-text/input-text.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { InputNumberComponent } from '../input-number/input-number.component';
 import { TEXT_FIELD } from '../input-text/input-text.component';
+import { ReactiveFormsModule } from '@angular/forms';
+import { NgxMaskDirective } from 'ngx-mask';
+import { MaskedBoxDirective } from '../field/masked-box';
 
 /** The Mexican ten-digit telephone number: shown as (477) 123 - 4567, kept as 4771234567. */
 export const PHONE_MASK = '(000) 000 - 0000';
 
 @Component({
   selector: 'app-input-phone',
-  imports: TEXT_FIELD.imports,
-  providers: TEXT_FIELD.providers,
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
   templateUrl: '../input-text/input-text.component.html',
   styleUrl: '../input-text/input-text.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

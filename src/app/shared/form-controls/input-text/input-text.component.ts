@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
+import { NgxMaskDirective } from 'ngx-mask';
 import { cssColor, cssColorRgb } from '../field/colors';
 import { controlChanges } from '../field/control-changes';
 import { fieldError } from '../field/field-error';
@@ -20,6 +20,7 @@ import { maskForNgxMask } from '../field/mask-pattern';
 import { FULL_SHADE, steppedShade } from '../field/stepped-shade';
 import { TrimmedDebouncer } from '../field/trimmed-debouncer';
 import { formControlNamed } from '../field/form-control-named';
+import { MaskedBoxDirective } from '../field/masked-box';
 
 /** Kind of on-screen keyboard; also the box's type when no explicit type is given. */
 export type InputMode = 'text' | 'email' | 'numeric' | 'tel' | 'password';
@@ -37,14 +38,11 @@ const KEYBOARDS: Record<InputMode, string> = {
 let fieldCount = 0;
 
 /**
- * Shared by the text field and its specialisations: masks are applied by ngx-mask on the
- * native box, with "#" in the places not filled yet and the literals left out of the value.
+ * Shared by the text field and its specialisations, which draw the same template. Each lists its
+ * imports itself (`ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective`): the masked box is
+ * deferred, and only directives a component imports itself are fetched with the deferred block.
  */
 export const TEXT_FIELD = {
-  imports: [ReactiveFormsModule, NgxMaskDirective],
-  providers: [
-    provideNgxMask({ placeHolderCharacter: '#', showMaskTyped: true, dropSpecialCharacters: true }),
-  ],
   // The identifier belongs to the box inside, where focus can go; on the host it would be a
   // second element with the same id, found first by getElementById.
   host: { '[attr.id]': 'null' },
@@ -56,8 +54,7 @@ export const TEXT_FIELD = {
  */
 @Component({
   selector: 'app-input-text',
-  imports: TEXT_FIELD.imports,
-  providers: TEXT_FIELD.providers,
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
   templateUrl: './input-text.component.html',
   styleUrl: './input-text.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
