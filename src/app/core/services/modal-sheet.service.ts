@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
+import { keepFocusOnScreen } from './overlay-focus';
 
 /** The heading a sheet is named after when its opener gives no name of its own. */
 const SHEET_HEADING = 'h1, h2, ion-title';
@@ -16,6 +17,7 @@ const SHEET_HEADING = 'h1, h2, ion-title';
 @Injectable({ providedIn: 'root' })
 export class ModalSheetService {
   private readonly modals = inject(ModalController);
+  private readonly document = inject(DOCUMENT);
 
   /** Resolves once the sheet is on screen, with the sheet, so the caller can wait for it to close. */
   async open(options: ModalOptions): Promise<HTMLIonModalElement | undefined> {
@@ -24,7 +26,9 @@ export class ModalSheetService {
       // Named before the entrance, so a screen reader (or anything reading the page while the
       // sheet slides in) never meets a dialog without a name.
       if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
-      await sheet.present();
+      const shown = sheet.present();
+      keepFocusOnScreen(sheet, this.document);
+      await shown;
       return sheet;
     } catch (error) {
       console.error('A sheet could not be shown', error);
