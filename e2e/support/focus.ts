@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { untilAnimationsSettle } from './animations';
 
 /*
@@ -250,14 +250,14 @@ export async function tabRound(
 
 const idOf = (step: Step): number => step.stop?.id ?? 0;
 
-/** The open sheet, alert or dialog that holds the focus, if any (toasts do not). */
-export async function overlayOpen(page: Page): Promise<boolean> {
+/** How many sheets, alerts and dialogs are open, one on another (toasts take no focus). */
+export async function openOverlays(page: Page): Promise<number> {
   const ask = () =>
     page.evaluate(
       () =>
         [
           ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
-        ].filter((overlay) => !overlay.classList.contains('overlay-hidden')).length > 0,
+        ].filter((overlay) => !overlay.classList.contains('overlay-hidden')).length,
     );
   // One that is closing stays in the page a moment after it has faded: the answer counts once
   // it holds for a while.
@@ -299,8 +299,8 @@ export async function focusAfterClose(
   page: Page,
 ): Promise<{ lost: boolean; onOpener: boolean | undefined; at: string }> {
   return page.evaluate(() => {
-    const openers = (window as unknown as { overlayOpeners: (Element | null)[] }).overlayOpeners;
-    const opener = openers.at(-1);
+    const openers = (window as unknown as { overlayOpeners?: (Element | null)[] }).overlayOpeners;
+    const opener = openers?.at(-1);
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     const lost = !active || active === document.body || !active.isConnected;
@@ -386,9 +386,11 @@ export async function controlsOffRound(page: Page, round: number[]): Promise<str
         if (reached.some((stop) => contains(element, stop) || contains(stop, element))) continue;
         const around = group(element);
         if (around && reached.some((stop) => contains(around, stop))) continue;
+        const root = element.getRootNode();
+        const shown = root instanceof ShadowRoot ? root.host : element;
         const name =
           element.getAttribute('aria-label') ??
-          (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+          (shown.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         off.push(
           `${element.tagName.toLowerCase()}.${String(element.className).split(' ')[0]} "${name}"`,
         );
@@ -397,4 +399,31 @@ export async function controlsOffRound(page: Page, round: number[]): Promise<str
     visit(document);
     return off;
   }, round);
+}
+
+/** Whether the focus is on `target` or inside it (an Ionic control's native element). */
+export async function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let at: Node | null = active; at;) {
+      if (at === element) return true;
+      at =
+        (at as Element).assignedSlot ??
+        at.parentNode ??
+        (at instanceof ShadowRoot ? at.host : null);
+      if (at instanceof ShadowRoot) at = at.host;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the focus is on `target`; fails if a round goes by without. */
+export async function tabTo(target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  const page = target.page();
+  for (let press = 0; press < 60; press++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target.toString()}`);
 }

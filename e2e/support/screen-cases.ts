@@ -24,7 +24,7 @@ export async function leonCentro(): Promise<Shop> {
   return { branch, menu: await seededMenu(branch) };
 }
 
-function cartEntries(shop: Shop, names: string[], price?: number) {
+export function cartEntries(shop: Shop, names: string[], price?: number) {
   const lines = names.map((name, index) => {
     const product = productNamed(shop.menu, name);
     return storedLine(`linea-${index}`, 1, {
@@ -64,12 +64,14 @@ async function openProfile(page: Page, shop: Shop): Promise<void> {
 }
 
 /** León Centro is open at this hour (Mexico City, as the test phone). */
-const NOON = new Date('2026-05-14T12:03:00-06:00');
-const stageShown = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
-const next = (page: Page) => page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
-const cardField = (page: Page, name: string) =>
+export const NOON = new Date('2026-05-14T12:03:00-06:00');
+export const stageShown = (page: Page, name: string) =>
+  page.locator(`app-${name}:not(.ion-page-hidden)`);
+export const next = (page: Page) =>
+  page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
+export const cardField = (page: Page, name: string) =>
   stageShown(page, 'payment-method').getByRole('textbox', { name, exact: true });
-const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
+export const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
 
 /** The checkout's screens in order: how each is known, and how a guest gets past it. */
 const CHECKOUT_STAGES: {

@@ -144,9 +144,8 @@ export class ModalAlertService {
   }
 
   private async present(alert: HTMLIonAlertElement): Promise<void> {
-    const shown = alert.present();
     keepFocusOnScreen(alert, this.document);
-    await shown;
+    await alert.present();
   }
 
   private async showForRole(options: AlertOptions): Promise<string | undefined> {

@@ -26,9 +26,8 @@ export class ModalSheetService {
       // Named before the entrance, so a screen reader (or anything reading the page while the
       // sheet slides in) never meets a dialog without a name.
       if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
-      const shown = sheet.present();
       keepFocusOnScreen(sheet, this.document);
-      await shown;
+      await sheet.present();
       return sheet;
     } catch (error) {
       console.error('A sheet could not be shown', error);

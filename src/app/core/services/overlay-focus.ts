@@ -16,11 +16,13 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-toast, ion-action-sheet
  * reaches its first control.
  */
 export function keepFocusOnScreen(overlay: ClosingOverlay, document: Document): void {
-  void overlay.onDidDismiss().then(
-    // Ionic's own hand-back runs as the overlay closes; this looks once it has had its turn.
-    () => setTimeout(() => void focusShownScreen(document)),
-    () => undefined,
-  );
+  void Promise.resolve()
+    .then(() => overlay.onDidDismiss())
+    .then(
+      // Ionic's own hand-back runs as the overlay closes; this looks once it has had its turn.
+      () => setTimeout(() => void focusShownScreen(document)),
+      () => undefined,
+    );
 }
 
 const focusLost = (document: Document): boolean => {
