@@ -212,6 +212,7 @@ test.describe('by keyboard alone', () => {
     await tabTo(menuCard(page, 'Paleta de agua').getByRole('button'));
     await page.keyboard.press('Enter');
     await expect(productSheet(page)).toBeVisible();
+    await untilAnimationsSettle(page);
     await tabTo(productSheet(page).getByRole('button', { name: 'Agregar uno' }));
     await page.keyboard.press('Space');
     await expect(stepperValue(page)).toHaveText('2');
@@ -249,12 +250,13 @@ test.describe('by keyboard alone', () => {
     await tabTo(time);
     await page.keyboard.press('Enter');
     await expect(alert(page).getByRole('radio').first()).toBeVisible();
+    // Keys pressed while the alert still rises are not its own yet.
+    await untilAnimationsSettle(page);
     await tabTo(alert(page).getByRole('radio', { name: '12:15 PM' }));
     await page.keyboard.press('ArrowDown');
-    await expect(alert(page).getByRole('radio', { name: '12:30 PM' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    const later = alert(page).getByRole('radio', { name: '12:30 PM' });
+    await expect.poll(() => hasFocus(later)).toBe(true);
+    await expect(later).toHaveAttribute('aria-checked', 'true');
     await tabTo(alertButton(page, 'Ok'));
     await page.keyboard.press('Enter');
     await expect(alert(page)).toHaveCount(0);
