@@ -26,9 +26,10 @@ describe('keepFocusOnScreen', () => {
     const closed = new Promise<void>((done) => (close = done));
     return { overlay: { onDidDismiss: () => closed }, close };
   };
+  /** Long enough for the hand-back to have run, where nothing is expected to happen. */
   const afterClose = async (close: () => void) => {
     close();
-    await new Promise((done) => setTimeout(done, 10));
+    await new Promise((done) => setTimeout(done, 50));
   };
 
   it('gives the focus left on nothing to the shown screen, not to one hidden or in an overlay', async () => {
@@ -38,8 +39,8 @@ describe('keepFocusOnScreen', () => {
     content(document.body.appendChild(document.createElement('ion-modal')));
     const { overlay, close } = closing();
     keepFocusOnScreen(overlay, document);
-    await afterClose(close);
-    expect(document.activeElement).toBe(shownScroll);
+    close();
+    await vi.waitFor(() => expect(document.activeElement).toBe(shownScroll));
     expect(document.activeElement).not.toBe(hiddenScroll);
   });
 
