@@ -1,14 +1,11 @@
 import { Page } from '@playwright/test';
-import { startAtBranch } from './support/app-store';
-import { SeededProduct, productNamed, seededBranch, seededMenu } from './support/backend';
 import { expectNoSeriousFindings } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { menuCard, menuCards } from './support/menu';
-import { alert, alertButton, branchSheet, productSheet, toast } from './support/overlays';
-import { ANA, registerNewCustomer, signedInStore, signIn as signInAs } from './support/accounts';
-import { signedInEntries, signIn } from './support/customers';
-import { STORE_KEYS, storedLine } from './support/records';
-import { installStoreFaults, setStoreFault } from './support/store-faults';
+import { menuCard } from './support/menu';
+import { productSheet } from './support/overlays';
+import { leonCentro, screenCases } from './support/screen-cases';
+import { untilAnimationsSettle } from './support/animations';
+import { startAtBranch } from './support/app-store';
 
 /*
  * Every customer screen, and every sheet, alert and toast they open, checked by axe: no serious
@@ -16,362 +13,10 @@ import { installStoreFaults, setStoreFault } from './support/store-faults';
  * 320 px with the text at 200 %.
  */
 
-interface Shop {
-  branch: Awaited<ReturnType<typeof seededBranch>>;
-  menu: SeededProduct[];
-}
-
-async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  return { branch, menu: await seededMenu(branch) };
-}
-
-function cartEntries(shop: Shop, names: string[], price?: number) {
-  const lines = names.map((name, index) => {
-    const product = productNamed(shop.menu, name);
-    return storedLine(`linea-${index}`, 1, {
-      name: product.name,
-      productId: product._id,
-      product,
-      freeOptions: product.freeOptions,
-      price: price ?? product.price,
-    });
-  });
-  const total = lines.reduce((sum, line) => sum + line.price, 0);
-  return { [STORE_KEYS.cart]: { cartItems: lines, cartItemsTotalCost: total } };
-}
-
-const A_FULL_CART = [
-  'Paleta de agua',
-  'Paleta de leche',
-  'Helado doble',
-  'Mangonada',
-  'Banana split',
-  'Vaso de fruta',
-];
-
-const cartLines = (page: Page) => page.locator('app-cart-item-card');
-const emailBox = (page: Page) => page.getByRole('textbox', { name: 'Correo electrónico' });
-const signInTitle = (page: Page) => page.locator('app-login h1');
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/auth/login');
-  await expect(signInTitle(page)).toHaveText('Ingresa tu correo electrónico');
-}
-
-async function openProfile(page: Page, shop: Shop): Promise<void> {
-  const session = await registerNewCustomer();
-  await startAtBranch(page, shop.branch, '/app/profile', signedInStore(session));
-  await expect(page.getByText('¡Hola!,')).toBeVisible();
-}
-
-/** León Centro is open at this hour (Mexico City, as the test phone). */
-const NOON = new Date('2026-05-14T12:03:00-06:00');
-const stageShown = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
-const next = (page: Page) => page.locator('app-footer').getByRole('button', { name: 'Siguiente' });
-const cardField = (page: Page, name: string) =>
-  stageShown(page, 'payment-method').getByRole('textbox', { name, exact: true });
-const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-process');
-
-/** The checkout's screens in order: how each is known, and how a guest gets past it. */
-const CHECKOUT_STAGES: {
-  what: string;
-  shown: (page: Page) => Promise<void>;
-  pass: (page: Page) => Promise<void>;
-}[] = [
-  {
-    what: 'purchase summary',
-    shown: (page) => expect(stageShown(page, 'purchase-summary')).toBeVisible(),
-    pass: (page) => next(page).click(),
-  },
-  {
-    what: 'contact',
-    shown: (page) =>
-      expect(stageShown(page, 'contact-information').getByLabel('Nombre(s)')).toBeVisible(),
-    pass: async (page) => {
-      const contact = stageShown(page, 'contact-information');
-      await contact.getByLabel('Nombre(s)').fill('Luis');
-      await contact.getByLabel('Apellido(s)').fill('Ramírez');
-      await contact.getByLabel('Teléfono').clear();
-      await contact.getByLabel('Teléfono').pressSequentially('4771112233');
-      await next(page).click();
-    },
-  },
-  {
-    what: 'pick-up time',
-    shown: (page) => expect(stageShown(page, 'pick-up-time').locator('app-select')).toBeVisible(),
-    pass: async (page) => {
-      await stageShown(page, 'pick-up-time')
-        .getByRole('button', { name: /Hora de entrega/ })
-        .click();
-    },
-  },
-  {
-    what: 'pick-up time choices',
-    shown: (page) => expect(alert(page).getByRole('radio').first()).toBeVisible(),
-    pass: async (page) => {
-      await alert(page).getByRole('radio', { name: '12:15 PM' }).click();
-      await alertButton(page, 'Ok').click();
-      await expect(alert(page)).toHaveCount(0);
-      await next(page).click();
-    },
-  },
-  {
-    what: 'card payment form',
-    shown: (page) => expect(cardField(page, 'Número de la tarjeta')).toBeVisible(),
-    pass: async (page) => {
-      await cardField(page, 'Número de la tarjeta').pressSequentially('4111111111111111');
-      await cardField(page, 'Mes').pressSequentially('12');
-      await cardField(page, 'Año').pressSequentially('30');
-      await cardField(page, 'CVV').pressSequentially('123');
-      await cardField(page, 'Titular de la tarjeta').fill('Luis Ramírez');
-      await cardField(page, 'Correo electrónico del titular').fill('luis@example.com');
-      await next(page).click();
-    },
-  },
-  {
-    what: 'payment dialog with its result',
-    shown: (page) => expect(paymentDialog(page)).toContainText('Pago realizado exitosamente!'),
-    pass: (page) => paymentDialog(page).getByRole('button', { name: 'Continuar' }).click(),
-  },
-  {
-    what: 'purchase confirmation',
-    shown: (page) =>
-      expect(
-        page.locator('app-purchase-confirmation').getByRole('heading', { name: '¡Gracias!' }),
-      ).toBeVisible(),
-    pass: async () => undefined,
-  },
-];
-const optionsControl = (page: Page) => productSheet(page).locator('app-select button');
-
 test.use({
   // The e-mail check answers an unknown address with 404, which the browser logs itself.
   allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 404/],
 });
-
-/** A screen or an overlay, reached from a fresh start. */
-interface Case {
-  what: string;
-  open: (page: Page, shop: Shop) => Promise<void>;
-}
-
-const cases: Case[] = [
-  {
-    what: 'sign-in, e-mail step',
-    open: (page) => openSignIn(page),
-  },
-  {
-    what: 'sign-in, password step',
-    open: async (page) => {
-      await openSignIn(page);
-      await emailBox(page).fill('ana@example.com');
-      await expect(signInTitle(page)).toHaveText('Ingresa tu contraseña');
-    },
-  },
-  {
-    what: 'sign-in, registration step',
-    open: async (page) => {
-      await openSignIn(page);
-      await emailBox(page).fill(
-        `a11y.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`,
-      );
-      await expect(signInTitle(page)).toHaveText('Regístrate para ordenar fácil y rápido');
-    },
-  },
-  {
-    what: 'password recovery dialog',
-    open: async (page) => {
-      await openSignIn(page);
-      await emailBox(page).fill('beto@example.com');
-      await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
-      await expect(page.locator('ion-modal.recovery-dialog').getByRole('heading')).toHaveText(
-        'Recuperar contraseña',
-      );
-    },
-  },
-  {
-    what: 'terms and conditions viewer',
-    open: async (page) => {
-      await openSignIn(page);
-      await page.getByRole('button', { name: 'Términos y Condiciones' }).click();
-      await expect(
-        page
-          .locator('ion-modal.terms-and-privacy-container')
-          .getByRole('button', { name: 'Cerrar' }),
-      ).toBeVisible();
-    },
-  },
-  {
-    what: 'branch selection sheet on first entry',
-    open: async (page) => {
-      await page.goto('/app/menu');
-      await expect(branchSheet(page).locator('app-branch-card').first()).toBeVisible();
-    },
-  },
-  {
-    what: 'menu with its branch header',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/menu');
-      await expect(menuCards(page).first()).toBeVisible();
-    },
-  },
-  {
-    what: 'branch selection sheet opened from the menu',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/menu');
-      await page.locator('app-branch-selector app-select button').click();
-      await expect(branchSheet(page).getByRole('button', { name: 'Regresar' })).toBeVisible();
-    },
-  },
-  {
-    what: 'product sheet with options',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/menu');
-      await menuCard(page, 'Helado doble').click();
-      await expect(optionsControl(page)).toBeVisible();
-    },
-  },
-  // One sheet per category: each wears its category's colours.
-  ...['Paleta de agua', 'Raspado tradicional', 'Yogurt natural', 'Vaso de fruta'].map(
-    (name): Case => ({
-      what: `product sheet of ${name}`,
-      open: async (page, shop) => {
-        await startAtBranch(page, shop.branch, '/app/menu');
-        await menuCard(page, name).click();
-        await expect(
-          productSheet(page).getByRole('button', { name: 'Agregar', exact: true }),
-        ).toBeVisible();
-      },
-    }),
-  ),
-  {
-    what: 'options alert with checkboxes',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/menu');
-      await menuCard(page, 'Helado doble').click();
-      await optionsControl(page).click();
-      await expect(alert(page).getByRole('checkbox').first()).toBeVisible();
-    },
-  },
-  {
-    what: 'options alert with radio buttons',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/menu');
-      await menuCard(page, 'Helado sencillo').click();
-      await optionsControl(page).click();
-      await expect(alert(page).getByRole('radio').first()).toBeVisible();
-    },
-  },
-  {
-    what: 'empty cart',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/cart');
-      await expect(page.getByText('Aún no has agregado productos a tu carrito')).toBeVisible();
-    },
-  },
-  {
-    what: 'cart of a guest, longer than the screen',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/cart', cartEntries(shop, A_FULL_CART));
-      await expect(cartLines(page)).toHaveCount(A_FULL_CART.length);
-    },
-  },
-  {
-    what: 'cart of a registered customer, with coin switches',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/cart', {
-        ...cartEntries(shop, ['Paleta de agua', 'Helado doble']),
-        ...signedInEntries(await signIn('ana@example.com', 'Helado2024'), { coins: 500 }),
-      });
-      await expect(page.getByRole('switch').first()).toBeVisible();
-    },
-  },
-  {
-    what: 'removal confirmation alert',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/cart', cartEntries(shop, ['Paleta de agua']));
-      await cartLines(page).getByRole('button', { name: 'Eliminar', exact: true }).click();
-      await expect(alertButton(page, 'Eliminar')).toBeVisible();
-    },
-  },
-  {
-    what: 'purchase limit alert',
-    open: async (page, shop) => {
-      // A cart over the limit raises it as the cart opens.
-      await startAtBranch(page, shop.branch, '/app/cart', cartEntries(shop, ['Helado doble'], 600));
-      await expect(alertButton(page, 'Cerrar')).toBeVisible();
-    },
-  },
-  {
-    what: 'failure toast',
-    open: async (page, shop) => {
-      await installStoreFaults(page);
-      await page.goto('/auth/login');
-      await setStoreFault(page, 'writes');
-      await page.goto('/app/menu');
-      await branchSheet(page).getByRole('heading', { name: shop.branch.name }).click();
-      await expect(toast(page).getByRole('button', { name: 'Cerrar' })).toBeVisible();
-    },
-  },
-  {
-    what: 'order history with orders',
-    open: async (page, shop) => {
-      await startAtBranch(
-        page,
-        shop.branch,
-        '/app/order-history',
-        signedInStore(await signInAs(ANA.email, ANA.password)),
-      );
-      await expect(page.locator('app-order-card').first()).toBeVisible();
-    },
-  },
-  {
-    what: 'profile',
-    open: (page, shop) => openProfile(page, shop),
-  },
-  {
-    what: 'ticket capture dialog',
-    open: async (page, shop) => {
-      await openProfile(page, shop);
-      await page.getByRole('button', { name: 'Captura tu ticket' }).click();
-      await expect(
-        page
-          .locator('ion-modal.modal-ticket-capture')
-          .getByRole('heading', { name: 'Captura tu ticket' }),
-      ).toBeVisible();
-    },
-  },
-  {
-    what: 'account deletion alert',
-    open: async (page, shop) => {
-      await openProfile(page, shop);
-      await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
-      await expect(alertButton(page, 'Continuar')).toBeVisible();
-    },
-  },
-  {
-    what: 'registration sheet of a guest on the profile tab',
-    open: async (page, shop) => {
-      await startAtBranch(page, shop.branch, '/app/profile');
-      await expect(
-        page
-          .locator('ion-modal.modal-register-form')
-          .getByText('Regístrate para ordenar fácil y rápido'),
-      ).toBeVisible();
-    },
-  },
-  ...CHECKOUT_STAGES.map((stage, index): Case => ({
-    what: `checkout: ${stage.what}`,
-    open: async (page, shop) => {
-      await page.clock.install({ time: NOON });
-      await startAtBranch(page, shop.branch, '/app/cart', cartEntries(shop, ['Paleta de agua']));
-      await page.getByRole('button', { name: 'Realizar pedido' }).click();
-      for (const earlier of CHECKOUT_STAGES.slice(0, index)) await earlier.pass(page);
-      await stage.shown(page);
-    },
-  })),
-];
 
 /** Roles whose every element the customer operates, so each needs a name to be told by. */
 const CONTROL = /^\s*- (button|switch|checkbox|radio|textbox|searchbox|combobox|tab|link)\b(.*)$/;
@@ -389,7 +34,7 @@ async function controlNames(page: Page): Promise<string[]> {
     .map((match) => `${match[1]}${match[2].replace(/\s*\[.*$|:$/g, '')}`);
 }
 
-for (const { what, open } of cases) {
+for (const { what, open } of screenCases) {
   test(`${what}: no serious finding, every control named in Spanish`, async ({ page }) => {
     await open(page, await leonCentro());
     await expectNoSeriousFindings(page, what);
@@ -482,7 +127,7 @@ async function controlsOutOfReach(page: Page): Promise<string[]> {
 test.describe('at 320 px with the text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  for (const { what, open } of cases) {
+  for (const { what, open } of screenCases) {
     test(`${what}: nothing past the edges, no text cut, every control reachable`, async ({
       page,
     }) => {
@@ -493,15 +138,7 @@ test.describe('at 320 px with the text at 200 %', () => {
       });
       await open(page, await leonCentro());
       // Sheets and alerts rise into place: measured while moving, they would seem off screen.
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getTiming().iterations === Infinity,
-          ),
-      );
+      await untilAnimationsSettle(page);
       const rootSize = await page.evaluate(
         () => getComputedStyle(document.documentElement).fontSize,
       );

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import {
@@ -9,6 +9,7 @@ import {
   ChoicesAlertState,
   choicesAlertResult,
 } from './choices-alert-state';
+import { keepFocusOnScreen } from './overlay-focus';
 
 export interface SingleButtonAlertOptions {
   header?: string;
@@ -49,6 +50,7 @@ const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
 @Injectable({ providedIn: 'root' })
 export class ModalAlertService {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private controller: Promise<AlertController> | undefined;
 
   /** Resolves with the closing role: "ok" for the button, "backdrop" for a tap outside. */
@@ -117,7 +119,7 @@ export class ModalAlertService {
           { text: 'Ok', role: CHOICES_CONFIRM_ROLE, handler: () => state.canConfirm },
         ],
       });
-      await alert.present();
+      await this.present(alert);
       const { data, role } = await alert.onDidDismiss<{ values?: unknown } | undefined>();
       return choicesAlertResult<V, D>(options.inputsType, role, data?.values, options.defaultValue);
     } catch (error) {
@@ -141,10 +143,15 @@ export class ModalAlertService {
     return this.controller;
   }
 
+  private async present(alert: HTMLIonAlertElement): Promise<void> {
+    keepFocusOnScreen(alert, this.document);
+    await alert.present();
+  }
+
   private async showForRole(options: AlertOptions): Promise<string | undefined> {
     try {
       const alert = await (await this.alerts()).create({ ...options, ...materialDesign });
-      await alert.present();
+      await this.present(alert);
       const { role } = await alert.onDidDismiss();
       return role;
     } catch (error) {

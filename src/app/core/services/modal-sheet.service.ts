@@ -1,7 +1,14 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  DOCUMENT,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+} from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
+import { keepFocusOnScreen } from './overlay-focus';
 
 /** The heading a sheet is named after when its opener gives no name of its own. */
 const SHEET_HEADING = 'h1, h2, ion-title';
@@ -25,6 +32,7 @@ export class ModalSheetService {
     createEnvironmentInjector([AngularDelegate, ModalController], inject(EnvironmentInjector)).get(
       ModalController,
     );
+  private readonly document = inject(DOCUMENT);
 
   /** Resolves once the sheet is on screen, with the sheet, so the caller can wait for it to close. */
   async open(options: ModalOptions): Promise<HTMLIonModalElement | undefined> {
@@ -33,6 +41,7 @@ export class ModalSheetService {
       // Named before the entrance, so a screen reader (or anything reading the page while the
       // sheet slides in) never meets a dialog without a name.
       if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
+      keepFocusOnScreen(sheet, this.document);
       await sheet.present();
       return sheet;
     } catch (error) {

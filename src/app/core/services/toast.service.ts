@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ExclusiveTask } from '../async/exclusive-task';
@@ -21,6 +21,7 @@ export function toastDuration(text: string): number {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private controller: Promise<ToastController> | undefined;
   /** Held from the request until the toast has gone, by time-out or by its close button. */
   private readonly onScreen = new ExclusiveTask();
@@ -62,6 +63,18 @@ export class ToastService {
     return this.controller;
   }
 
+  /**
+   * A toast at the bottom would lie over the tab bar for its whole duration, hiding the tabs from
+   * a tap and the focused tab from a keyboard user's eyes: it rises above the bar when one is
+   * shown.
+   */
+  private clearOfTabBar(): Pick<ToastOptions, 'positionAnchor'> {
+    const bar = [...this.document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+      (candidate) => !candidate.closest('.ion-page-hidden') && candidate.getClientRects().length,
+    );
+    return bar ? { positionAnchor: bar } : {};
+  }
+
   private present(options: ToastOptions & { message: string }): Promise<void> {
     let shown!: () => void;
     const presented = new Promise<void>((done) => (shown = done));
@@ -72,6 +85,7 @@ export class ToastService {
             await this.toasts()
           ).create({
             ...options,
+            ...this.clearOfTabBar(),
             duration: toastDuration(options.message),
             buttons: [
               {

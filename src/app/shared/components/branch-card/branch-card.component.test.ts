@@ -50,6 +50,28 @@ describe('BranchCardComponent', () => {
     expect(host.classList).toContain('branch-card--active');
   });
 
+  it('a card reached by the keyboard is not picked until Enter or Space', () => {
+    for (const key of ['Enter', ' ']) {
+      const { fixture, host, sent } = render();
+      document.body.appendChild(host);
+      // What a Tab gives: the focus, marked as the keyboard's.
+      const keyboardFocus = vi.spyOn(host, 'matches').mockReturnValue(true);
+      host.focus();
+      fixture.detectChanges();
+      expect(keyboardFocus).toHaveBeenCalledWith(':focus-visible');
+      expect(sent).toEqual([]);
+      expect(host.classList).not.toContain('branch-card--active');
+
+      const press = new KeyboardEvent('keydown', { key, cancelable: true });
+      host.dispatchEvent(press);
+      fixture.detectChanges();
+      expect(sent, key).toEqual([{ value: plazaMayor }]);
+      expect(press.defaultPrevented).toBe(true);
+      expect(host.classList).toContain('branch-card--active');
+      host.remove();
+    }
+  });
+
   it('a card given as active never sends', () => {
     const { fixture, host, sent } = render(true);
     for (const type of ['focus', 'click']) {

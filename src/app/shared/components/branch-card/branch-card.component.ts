@@ -11,6 +11,10 @@ export interface BranchSelectedEvent {
  * it, whichever comes first; from then on the card stays highlighted and sends nothing more, so a
  * tap that focuses and clicks counts once. A card given `active` (as in the purchase summary) is
  * shown highlighted and never sends anything.
+ *
+ * The focus that picks is a tap's. Focus brought by the keyboard (Tab, which the browser marks
+ * `:focus-visible`) only lands on the card, or a keyboard could never get past the first branch;
+ * Enter or Space then pick it, as they press a button.
  */
 @Component({
   selector: 'app-branch-card',
@@ -23,8 +27,10 @@ export interface BranchSelectedEvent {
     '[attr.role]': 'isActive() ? null : "button"',
     '[attr.tabindex]': 'isActive() ? null : 0',
     '[attr.aria-current]': 'isActive() ? "true" : null',
-    '(focus)': 'pick()',
+    '(focus)': 'pickOnTap($event)',
     '(click)': 'pick()',
+    '(keydown.enter)': 'pressed($event)',
+    '(keydown.space)': 'pressed($event)',
   },
 })
 export class BranchCardComponent {
@@ -40,6 +46,18 @@ export class BranchCardComponent {
     const { address, exteriorNumber, zipCode } = this.branch();
     return `${address} #${exteriorNumber} C.P. ${zipCode}`;
   });
+
+  protected pickOnTap(event: FocusEvent): void {
+    const card = event.target as HTMLElement;
+    if (card.matches(':focus-visible')) return;
+    this.pick();
+  }
+
+  /** Space would otherwise scroll the list under the card. */
+  protected pressed(event: Event): void {
+    event.preventDefault();
+    this.pick();
+  }
 
   protected pick(): void {
     if (this.isActive()) return;
