@@ -198,17 +198,6 @@ test.describe('the menu of a branch', () => {
     );
     await startAtBranch(page, centro, '/app/menu');
     await expect(menuCards(page).first()).toBeVisible();
-    const total = await page.evaluate(
-      () =>
-        document.querySelectorAll('app-product-showcase-card').length +
-        [...document.querySelectorAll<HTMLElement>('.menu__gap')].reduce(
-          (cells, gap) =>
-            cells +
-            Number(gap.dataset['gapRows']) * (gap.classList.contains('menu__gap--wide') ? 2 : 1),
-          0,
-        ),
-    );
-
     await tab(page, 'Frutos').click();
     const first = page.locator('[data-category-mark="Frutos"]').first();
     await expect(async () => {
@@ -232,7 +221,8 @@ test.describe('the menu of a branch', () => {
     }).toPass();
 
     await expect(menuGaps(page)).toHaveCount(0, { timeout: 15_000 });
-    await expect(menuCards(page)).toHaveCount(total);
+    // The 15 products on offer at this branch (see the first test), twenty times over.
+    await expect(menuCards(page)).toHaveCount(15 * 20);
     // The cards drawn above it took exactly the gaps' room: nothing moved.
     const [target, frame] = await Promise.all([first.boundingBox(), content(page).boundingBox()]);
     expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);

@@ -11,19 +11,22 @@ export const CARDS_PER_ROW = 2;
  * the whole menu, top to bottom.
  */
 export interface MenuGap {
+  /** Tells the gap's extent: a gap that shrinks is a new element, watched afresh. */
+  key: string;
   firstRow: number;
   rows: number;
   /** Across the grid's width; otherwise one card's place. */
   wide: boolean;
+  /** Where it stands in its group's grid (1-based lines): the cards flow round it. */
+  gridRow: number;
+  gridColumn: number;
 }
-
-export type MenuItem =
-  | { key: string; card: MenuCard; gap?: undefined }
-  | { key: string; card?: undefined; gap: MenuGap };
 
 export interface MenuLayoutSection {
   category: ProductCategory;
-  items: MenuItem[];
+  /** The cards drawn, in order; each takes the next place the gaps leave free. */
+  cards: MenuCard[];
+  gaps: MenuGap[];
 }
 
 const rowsOf = (section: MenuSection) => Math.ceil(section.cards.length / CARDS_PER_ROW);
@@ -49,19 +52,24 @@ export function menuLayout(
       index === 0 ||
       index === last ||
       drawn.has(firstRowOfSection + Math.floor(index / CARDS_PER_ROW));
-    const items: MenuItem[] = [];
-    const addGap = (firstCard: number, cards: number) => {
-      const firstRow = firstRowOfSection + Math.floor(firstCard / CARDS_PER_ROW);
-      const wide = cards >= CARDS_PER_ROW;
-      const rows = wide ? cards / CARDS_PER_ROW : 1;
-      // The key tells the gap's extent: a gap that shrinks is a new element, watched afresh.
-      items.push({ key: `gap:${firstCard}:${cards}`, gap: { firstRow, rows, wide } });
+    const cards: MenuCard[] = [];
+    const gaps: MenuGap[] = [];
+    const addGap = (firstCard: number, count: number) => {
+      const row = Math.floor(firstCard / CARDS_PER_ROW);
+      const wide = count >= CARDS_PER_ROW;
+      gaps.push({
+        key: `gap:${firstCard}:${count}`,
+        firstRow: firstRowOfSection + row,
+        rows: wide ? count / CARDS_PER_ROW : 1,
+        wide,
+        gridRow: row + 1,
+        gridColumn: (firstCard % CARDS_PER_ROW) + 1,
+      });
     };
     let index = 0;
     while (index <= last) {
       if (isDrawn(index)) {
-        const card = section.cards[index];
-        items.push({ key: card.key, card });
+        cards.push(section.cards[index]);
         index++;
         continue;
       }
@@ -82,6 +90,6 @@ export function menuLayout(
       index = end + 1;
     }
     firstRowOfSection += rowsOf(section);
-    return { category: section.category, items };
+    return { category: section.category, cards, gaps };
   });
 }

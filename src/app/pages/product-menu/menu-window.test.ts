@@ -4,13 +4,15 @@ import { GAP_FIRST_ROW, GAP_ROWS, GapReport, GapWatcherFactory, MenuWindow } fro
 function harness(rows: number) {
   const watchers: {
     root: Element | null;
+    margin: string;
     observed: Element[];
     report: (entries: GapReport[]) => void;
     disconnected: boolean;
   }[] = [];
-  const factory: GapWatcherFactory = (root, report) => {
+  const factory: GapWatcherFactory = (root, margin, report) => {
     const watcher = {
       root,
+      margin,
       observed: [] as Element[],
       disconnected: false,
       report: (entries: GapReport[]) => report(entries),
@@ -61,17 +63,19 @@ describe('MenuWindow', () => {
     expect(waiting).toEqual([]);
   });
 
-  it('draws the rows of a gap that the watcher reports near the screen, and only those', () => {
-    const { menu, watchers, drawn } = harness(40);
+  it('draws the rows of a gap on the screen at once, and those near it first when idle', async () => {
+    const { menu, watchers, drawn, idleMoment } = harness(40);
     const root = document.createElement('div');
     menu.start(root);
     menu.reset(1);
     const far = gap(10, 20);
     menu.follow([far]);
-    expect(watchers[0].root).toBe(root);
-    expect(watchers[0].observed).toEqual([far]);
-    // 20 rows of 100 px; the screen and its margin reach from 350 px to 620 px into the gap.
-    watchers[0].report([
+    const [onScreen, near] = watchers;
+    expect([onScreen.root, near.root]).toEqual([root, root]);
+    expect(onScreen.margin).toBe('0px');
+    expect([onScreen.observed, near.observed]).toEqual([[far], [far]]);
+    // 20 rows of 100 px, the gap's top 350 px above the screen: the screen shows rows 3 to 5.
+    onScreen.report([
       {
         target: far,
         isIntersecting: true,
@@ -86,6 +90,20 @@ describe('MenuWindow', () => {
       },
     ]);
     expect(drawn()).toEqual([0, 13, 14, 15, 16]);
+    // With its margin the near watcher reaches 150 px further down: row 6 too, but not yet.
+    near.report([
+      {
+        target: far,
+        isIntersecting: true,
+        boundingClientRect: rect(-350, 1650),
+        intersectionRect: rect(0, 420),
+      },
+    ]);
+    expect(drawn()).toEqual([0, 13, 14, 15, 16]);
+    await idleMoment();
+    expect(drawn()).toEqual([0, 13, 14, 15, 16, 17]);
+    await idleMoment();
+    expect(drawn()).toEqual([0, 1, 2, 3, 13, 14, 15, 16, 17]);
   });
 
   it('lets go of drawn gaps, and stops following and filling in when stopped', async () => {
@@ -94,14 +112,14 @@ describe('MenuWindow', () => {
     const [a, b] = [gap(1, 2), gap(5, 3)];
     menu.follow([a, b]);
     menu.follow([b]);
-    expect(watchers[0].observed).toEqual([b]);
+    expect(watchers.map((watcher) => watcher.observed)).toEqual([[b], [b]]);
     menu.reset(1);
     menu.stop();
-    expect(watchers[0].disconnected).toBe(true);
+    expect(watchers.every((watcher) => watcher.disconnected)).toBe(true);
     await idleMoment();
     expect(drawn()).toEqual([0]);
     menu.follow([a]);
-    expect(watchers[0].observed).toEqual([b]);
+    expect(watchers.map((watcher) => watcher.observed)).toEqual([[b], [b]]);
   });
 
   it('a new menu starts over from its first screen', async () => {

@@ -7,7 +7,10 @@ export const GAP_FIRST_ROW = 'data-gap-first-row';
 export const GAP_ROWS = 'data-gap-rows';
 /** Rows drawn per idle moment while the rest of the menu is filled in. */
 export const FILL_IN_ROWS = 3;
-/** How far beyond the visible list a gap is drawn at once: half a screen above and below. */
+/**
+ * How far beyond the visible list a gap counts as near: half a screen above and below. A gap on
+ * the screen is drawn at once; the near part of one at the next idle moment, ahead of the rest.
+ */
 export const NEAR_SCREEN_MARGIN = '50% 0px';
 
 export type GapReport = Pick<
@@ -17,6 +20,7 @@ export type GapReport = Pick<
 
 export type GapWatcherFactory = (
   root: Element | null,
+  margin: string,
   report: (entries: readonly GapReport[]) => void,
 ) => VisibilityWatcher;
 
@@ -24,10 +28,10 @@ export type GapWatcherFactory = (
 const afterFrameIdle = (): Promise<void> =>
   new Promise<void>((done) => requestAnimationFrame(() => done())).then(idle);
 
-const browserWatcher: GapWatcherFactory = (root, report) =>
+const browserWatcher: GapWatcherFactory = (root, margin, report) =>
   new IntersectionObserver((entries) => report(entries), {
     root,
-    rootMargin: NEAR_SCREEN_MARGIN,
+    rootMargin: margin,
     threshold: 0,
   });
 
@@ -44,17 +48,19 @@ export function firstScreenRows(width: number, height: number): number {
 
 /**
  * Which rows of the menu are drawn as cards. A new menu draws its first screen; a gap that
- * comes near the screen (scrolled to, or the target of a tab) is drawn as it comes; and while
- * the browser is idle the rest follows a few rows at a time, so that after a moment the whole
- * menu is in the page, for assistive technology and search in the page too. So the time to the
- * first paint does not grow with the menu's length.
+ * comes on the screen (scrolled to, or the target of a tab) is drawn at once, and one near it
+ * at the next idle moment; in idle moments the rest follows a few rows at a time, so that after
+ * a moment the whole menu is in the page, for assistive technology and search in the page too.
+ * So the time to the first paint does not grow with the menu's length.
  */
 export class MenuWindow {
   /** Row numbers through the whole menu, top to bottom. */
   readonly drawn = signal<ReadonlySet<number>>(new Set());
 
-  private watcher: VisibilityWatcher | undefined;
+  private watchers: VisibilityWatcher[] = [];
   private readonly watched = new Set<Element>();
+  /** Rows near the screen, drawn first at the next idle moment. */
+  private near: number[] = [];
   /** Ends the fill-in under way when it changes. */
   private fillIn = 0;
 
@@ -72,38 +78,44 @@ export class MenuWindow {
   /** A new menu is about to be shown, from its top: its first rows drawn, the rest to follow. */
   reset(firstRows: number): void {
     this.drawn.set(new Set(Array.from({ length: firstRows }, (_, row) => row)));
-    if (this.watcher) this.startFillIn();
+    this.near = [];
+    if (this.watchers.length) this.startFillIn();
   }
 
   /** Follows gaps within the scrolling element `root` and fills the menu in. */
   start(root: Element | null): void {
     this.stop();
-    this.watcher = this.createWatcher(root, (entries) => this.onReport(entries));
+    this.watchers = [
+      this.createWatcher(root, '0px', (entries) => this.draw(this.rowsIn(entries))),
+      this.createWatcher(root, NEAR_SCREEN_MARGIN, (entries) => {
+        this.near.push(...this.rowsIn(entries));
+      }),
+    ];
     this.startFillIn();
   }
 
   /** Hands each gap to the watcher once; lets go of gaps that were drawn. */
   follow(gaps: readonly Element[]): void {
-    const watcher = this.watcher;
-    if (!watcher) return;
+    if (!this.watchers.length) return;
     const current = new Set(gaps);
     for (const element of this.watched) {
       if (current.has(element)) continue;
-      watcher.unobserve(element);
+      for (const watcher of this.watchers) watcher.unobserve(element);
       this.watched.delete(element);
     }
     for (const element of gaps) {
       if (this.watched.has(element)) continue;
-      watcher.observe(element);
+      for (const watcher of this.watchers) watcher.observe(element);
       this.watched.add(element);
     }
   }
 
   stop(): void {
     this.fillIn++;
-    this.watcher?.disconnect();
-    this.watcher = undefined;
+    for (const watcher of this.watchers) watcher.disconnect();
+    this.watchers = [];
     this.watched.clear();
+    this.near = [];
   }
 
   private draw(rows: readonly number[]): void {
@@ -118,19 +130,21 @@ export class MenuWindow {
       await this.whenIdle();
       if (run !== this.fillIn) return;
       const drawn = this.drawn();
+      const near = this.near.filter((row) => !drawn.has(row));
+      this.near = [];
       const missing: number[] = [];
       for (let row = 0; row < this.rowCount() && missing.length < FILL_IN_ROWS; row++) {
         if (!drawn.has(row)) missing.push(row);
       }
       if (!missing.length) return;
-      this.draw(missing);
+      this.draw(near.length ? near : missing);
       void next();
     };
     void next();
   }
 
-  /** The rows of each reported gap that lie near the screen: the part the report says is in. */
-  private onReport(entries: readonly GapReport[]): void {
+  /** The rows of the reported gaps that lie within the watcher's bounds. */
+  private rowsIn(entries: readonly GapReport[]): number[] {
     const rows: number[] = [];
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
@@ -145,6 +159,6 @@ export class MenuWindow {
         rows.push(first + row);
       }
     }
-    this.draw(rows);
+    return rows;
   }
 }

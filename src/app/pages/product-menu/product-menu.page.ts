@@ -8,7 +8,6 @@ import {
   inject,
   signal,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -90,10 +89,12 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private readonly branchSelector = viewChild(BranchSelectorComponent);
   private readonly content = viewChild(IonContent);
   private readonly contentElement = viewChild(IonContent, { read: ElementRef<HTMLElement> });
-  private readonly cardElements = viewChildren(ProductShowcaseCardComponent, {
-    read: ElementRef<HTMLElement>,
-  });
-  private readonly gapElements = viewChildren('gap', { read: ElementRef<HTMLElement> });
+  /**
+   * The marked cards and the gaps are looked up in the page after each render rather than
+   * through view queries: a query is updated at each card's creation, which a long menu pays
+   * for card by card.
+   */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly categories = CATALOGUE_CATEGORIES;
   protected readonly productsGroupList = signal<ProductGroup[]>([]);
@@ -122,12 +123,10 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     afterRenderEffect(() => {
-      this.cardElements();
-      this.sections();
+      this.layout();
+      this.isGettingProducts();
       this.cardVisibility.follow(this.markedCards());
-    });
-    afterRenderEffect(() => {
-      this.menuWindow.follow(this.gapElements().map((ref) => ref.nativeElement));
+      this.menuWindow.follow(this.gaps());
     });
     inject(DestroyRef).onDestroy(() => this.leave());
   }
@@ -156,7 +155,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     void scroller.then((root) => {
       if (visit.closed) return;
       this.menuWindow.start(root);
-      this.menuWindow.follow(this.gapElements().map((ref) => ref.nativeElement));
+      this.menuWindow.follow(this.gaps());
     });
   }
 
@@ -309,10 +308,17 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     return branchId === this.branchSession.getBranch()?._id;
   }
 
+  /** In display order. */
   private markedCards(): HTMLElement[] {
-    return this.cardElements()
-      .map((ref) => ref.nativeElement)
-      .filter((element) => element.hasAttribute(CATEGORY_MARK));
+    return [
+      ...this.host.nativeElement.querySelectorAll<HTMLElement>(
+        `app-product-showcase-card[${CATEGORY_MARK}]`,
+      ),
+    ];
+  }
+
+  private gaps(): HTMLElement[] {
+    return [...this.host.nativeElement.querySelectorAll<HTMLElement>('.menu__gap')];
   }
 
   private leave(): void {
