@@ -1,11 +1,16 @@
 /*
  * Menu rendering in Chromium with the CPU slowed down four times, as on a modest phone: the time
- * from the branch's products arriving (the request's load event) to the frame after the last card
- * is in the page (the first frame that can show them all). Three figures, alternated run by run
- * in one browser so that their ratios say how the screen does whatever the machine:
+ * from the branch's products arriving (the request's load event) to the frame after the cards on
+ * the screen are painted. The menu draws its first screen and each category's first and last
+ * cards at once, and stands the other rows in as gaps of the same height, drawn as they come near
+ * the screen and in idle moments after; so its end point is the first frame in which no gap is on
+ * the screen (and at least one card is), and the time until every card is in the page is printed
+ * beside it. Three figures, alternated run by run in one browser so that their ratios say how the
+ * screen does whatever the machine:
  * - the app's menu with 30 products and with 300 (does the cost grow with the menu's length?);
  * - the framework's own floor: bench/floor's /cards page drawing the same 30 cards (picture,
- *   title, price, button) as plain markup in one ion-content, built in the same run.
+ *   title, price, button) as plain markup in one ion-content, built in the same run; its end
+ *   point is the frame after all 30 cards are in the page, as it draws them all at once.
  * The backend is faked in the page (generated products, one small picture).
  *
  * Run: npm run bench:menu   (set MENU_BENCH_APP_DIR to the output of a finished
@@ -33,22 +38,49 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const SIZES = [30, 300];
 /**
- * In the page: when the menu answer has loaded, and when a frame holding every card is done.
- * Plain JavaScript in a text, so that the TypeScript runner's helpers never reach the page.
+ * In the page: when the menu answer has loaded, when a frame showing the cards on the screen is
+ * done (`painted`: with a gap selector, no gap on the screen; without, every card in the page),
+ * and when a frame holding every card is done (`complete`). Plain JavaScript in a text, so that
+ * the TypeScript runner's helpers never reach the page.
  */
-const MEASURE_IN_PAGE = `(expectedCards, cardSelector) => {
+const MEASURE_IN_PAGE = `(expectedCards, cardSelector, gapSelector, frameSelector) => {
   const marks = {};
   window.menuBench = marks;
   const menuAnswer = /\\/api\\/branches\\/[^/?]+$/;
+  const afterPaint = (mark) =>
+    requestAnimationFrame(() => setTimeout(() => (marks[mark] ??= performance.now()), 0));
+  const cards = () => document.querySelectorAll(cardSelector).length;
+  // The screen: where the list scrolls, under the header and above the tab bar.
+  const gapOnScreen = () => {
+    const frame = document.querySelector(frameSelector)?.getBoundingClientRect();
+    return [...document.querySelectorAll(gapSelector)].some((gap) => {
+      const box = gap.getBoundingClientRect();
+      return !frame || (box.bottom > frame.top && box.top < frame.bottom);
+    });
+  };
+  let checking = false;
+  // Read in the frame's own callback: the boxes cost no layout that the frame would not do.
+  const checkScreen = () => {
+    if (checking || marks.painted || !gapSelector || cards() === 0) return;
+    checking = true;
+    requestAnimationFrame(() => {
+      checking = false;
+      if (!marks.painted && !gapOnScreen()) {
+        setTimeout(() => (marks.painted ??= performance.now()), 0);
+      }
+    });
+  };
   const watchCards = () => {
-    const done = () => document.querySelectorAll(cardSelector).length >= expectedCards;
-    const afterPaint = () =>
-      requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
-    if (done()) return afterPaint();
+    const check = () => {
+      checkScreen();
+      if (cards() < expectedCards) return false;
+      if (!gapSelector) afterPaint('painted');
+      afterPaint('complete');
+      return true;
+    };
+    if (check()) return;
     const observer = new MutationObserver(() => {
-      if (!done()) return;
-      observer.disconnect();
-      afterPaint();
+      if (check()) observer.disconnect();
     });
     observer.observe(document.body, { childList: true, subtree: true });
   };
@@ -83,9 +115,20 @@ interface Subject {
   open: (page: Page) => Promise<unknown>;
   prepare: (page: Page) => Promise<void>;
   cards: string;
+  /** What stands in for cards not drawn yet; null where every card is drawn at once. */
+  gaps: string | null;
+  /** The area the cards scroll in: what is on the screen. */
+  frame: string;
 }
 
-async function oneRun(browser: Browser, subject: Subject): Promise<number> {
+interface Times {
+  /** Products arrived → the cards on the screen painted. */
+  painted: number;
+  /** Products arrived → every card in the page, painted. */
+  complete: number;
+}
+
+async function oneRun(browser: Browser, subject: Subject): Promise<Times> {
   const context = await browser.newContext({ baseURL: subject.baseURL, ...PHONE });
   try {
     const page = await context.newPage();
@@ -93,20 +136,23 @@ async function oneRun(browser: Browser, subject: Subject): Promise<number> {
     await fakeBackend(page, { products: subject.products });
     await subject.prepare(page);
     await page.addInitScript({
-      content: `(${MEASURE_IN_PAGE})(${subject.products}, ${JSON.stringify(subject.cards)});`,
+      content: `(${MEASURE_IN_PAGE})(${subject.products}, ${JSON.stringify(subject.cards)}, ${JSON.stringify(subject.gaps)}, ${JSON.stringify(subject.frame)});`,
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await subject.open(page);
     await page.waitForFunction(
-      () => (window as unknown as { menuBench?: { painted?: number } }).menuBench?.painted,
+      () => {
+        const marks = (window as unknown as { menuBench?: Partial<Times> }).menuBench;
+        return marks?.painted && marks.complete;
+      },
       undefined,
       { timeout: 60_000 },
     );
-    const { arrived, painted } = await page.evaluate(
-      () => (window as unknown as { menuBench: { arrived: number; painted: number } }).menuBench,
+    const { arrived, painted, complete } = await page.evaluate(
+      () => (window as unknown as { menuBench: Times & { arrived: number } }).menuBench,
     );
-    return painted - arrived;
+    return { painted: painted - arrived, complete: complete - arrived };
   } finally {
     await context.close();
   }
@@ -132,6 +178,8 @@ async function main(): Promise<void> {
       prepare: (page) => prepareStore(page, { [STORE_KEYS.branch]: BENCH_BRANCH }),
       open: (page) => page.goto('/app/menu'),
       cards: 'app-product-showcase-card',
+      gaps: '.menu__gap',
+      frame: 'app-product-menu ion-content',
     });
     const floorCards: Subject = {
       label: 'floor, 30 cards',
@@ -140,10 +188,12 @@ async function main(): Promise<void> {
       prepare: async () => undefined,
       open: (page) => page.goto(`/cards?branch=${BENCH_BRANCH._id}`),
       cards: '.floor-card',
+      gaps: null,
+      frame: 'ion-content',
     };
     const subjects = [menu(SIZES[0]), menu(SIZES[1]), floorCards];
     browser = await chromium.launch({ executablePath: chromiumPath() });
-    const figures = new Map<Subject, number[]>(subjects.map((subject) => [subject, []]));
+    const figures = new Map<Subject, Times[]>(subjects.map((subject) => [subject, []]));
     // One run of each to warm the browser's caches, not counted.
     for (const subject of subjects) await oneRun(browser, subject);
     for (let run = 0; run < RUNS; run++) {
@@ -151,17 +201,26 @@ async function main(): Promise<void> {
       const order = subjects.map((_, index) => subjects[(index + run) % subjects.length]);
       for (const subject of order) figures.get(subject)?.push(await oneRun(browser, subject));
     }
+    const times = (subject: Subject, key: keyof Times) =>
+      (figures.get(subject) ?? []).map((time) => time[key]);
     console.log(
-      `Menu render, products arrived → all cards painted, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`,
+      `Menu render, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs: products arrived → the cards on the screen painted`,
     );
-    for (const subject of subjects) console.log(summary(subject.label, figures.get(subject) ?? []));
-    const [small, large, plain] = subjects.map((subject) => median(figures.get(subject) ?? []));
+    console.log(
+      '(the app: the first frame with no gap on the screen; the floor: all its cards, drawn at once)',
+    );
+    for (const subject of subjects) console.log(summary(subject.label, times(subject, 'painted')));
+    const [small, large, plain] = subjects.map((subject) => median(times(subject, 'painted')));
     console.log(
       `${SIZES[1]} / ${SIZES[0]} products (medians):          ${(large / small).toFixed(2)}x`,
     );
     console.log(
       `${SIZES[0]} products / the floor's ${SIZES[0]} cards (medians): ${(small / plain).toFixed(2)}x`,
     );
+    console.log('Products arrived → every card in the page painted (the rest drawn in idle time)');
+    for (const subject of subjects.slice(0, 2)) {
+      console.log(summary(subject.label, times(subject, 'complete')));
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await new Promise((done) => server.close(done));

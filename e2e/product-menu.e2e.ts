@@ -9,7 +9,7 @@ import {
 } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { returnToForeground } from './support/lifecycle';
-import { menuCard, menuCards, openMenu } from './support/menu';
+import { menuCard, menuCards, menuGaps, openMenu } from './support/menu';
 import {
   alert,
   alertButton,
@@ -180,6 +180,55 @@ test.describe('the menu of a branch', () => {
       await element.scrollToPoint(0, scroller.scrollTop + offset - 90, 0);
     });
     await expect(segment(page)).toHaveJSProperty('value', 'Paletas');
+  });
+
+  test('a long menu: a far tab lands on its first card, drawn with those around it, and all cards come', async ({
+    page,
+  }) => {
+    const centro = await seededBranch('León Centro');
+    // Twenty copies of every product on offer: some 300 cards, most of them drawn only later.
+    await answerMenu(page, centro, (products) =>
+      products.flatMap((product) =>
+        Array.from({ length: 20 }, (_, copy) => ({
+          ...product,
+          _id: `${product._id.slice(0, -2)}${copy.toString(16).padStart(2, '0')}`,
+          shortName: copy === 0 ? product.shortName : `${product.shortName} ${copy + 1}`,
+        })),
+      ),
+    );
+    await startAtBranch(page, centro, '/app/menu');
+    await expect(menuCards(page).first()).toBeVisible();
+    await tab(page, 'Frutos').click();
+    const first = page.locator('[data-category-mark="Frutos"]').first();
+    await expect(async () => {
+      const [target, frame] = await Promise.all([first.boundingBox(), content(page).boundingBox()]);
+      expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
+    }).toPass();
+    await expect(first.locator('.card__name')).toHaveText('Vaso de fruta');
+    await expect(tab(page, 'Frutos').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    // What the customer sees there is cards, not the gaps that stood in for them.
+    await expect(async () => {
+      const frame = await content(page).boundingBox();
+      const gapsOnScreen = await menuGaps(page).evaluateAll(
+        (gaps, [top, bottom]) =>
+          gaps.filter((gap) => {
+            const box = gap.getBoundingClientRect();
+            return box.bottom > top && box.top < bottom;
+          }).length,
+        [frame?.y ?? 0, (frame?.y ?? 0) + (frame?.height ?? 0)],
+      );
+      expect(gapsOnScreen).toBe(0);
+    }).toPass();
+
+    await expect(menuGaps(page)).toHaveCount(0, { timeout: 15_000 });
+    // The 15 products on offer at this branch (see the first test), twenty times over.
+    await expect(menuCards(page)).toHaveCount(15 * 20);
+    // The cards drawn above it took exactly the gaps' room: nothing moved.
+    const [target, frame] = await Promise.all([first.boundingBox(), content(page).boundingBox()]);
+    expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, -100_000);
+    await expect(segment(page)).toHaveJSProperty('value', 'Helados');
   });
 
   test('a tab with nothing to show says so and does not scroll', async ({ page }) => {

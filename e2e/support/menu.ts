@@ -10,8 +10,12 @@ export const menuCard = (page: Page, name: string): Locator =>
     has: page.locator('.card__name', { hasText: new RegExp(`^${name}$`) }),
   });
 
-/** The menu of a branch the customer chose earlier, once its first card shows. */
+/** Where the menu stands in for cards it has not drawn yet (it draws them in idle moments). */
+export const menuGaps = (page: Page): Locator => page.locator('app-product-menu .menu__gap');
+
+/** The menu of a branch the customer chose earlier, once its first card shows and all are drawn. */
 export async function openMenu(page: Page, branch: SeededBranch): Promise<void> {
   await startAtBranch(page, branch, '/app/menu');
   await expect(menuCards(page).first()).toBeVisible();
+  await expect(menuGaps(page)).toHaveCount(0);
 }

@@ -8,7 +8,6 @@ import {
   inject,
   signal,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -43,13 +42,19 @@ import { ProductShowcaseCardComponent } from '../../shared/components/product-sh
 import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
 import { CardVisibility, CATEGORY_MARK } from './card-visibility';
+import { menuLayout, menuRowCount } from './menu-layout';
 import { menuSections } from './menu-sections';
+import { firstScreenRows, MenuWindow } from './menu-window';
 import { TabScroll } from './tab-scroll';
 
 /**
  * The menu of the chosen branch, grouped by category under a bar of category tabs. A tab
  * scrolls to its category; scrolling moves the highlighted tab, driven by one visibility
  * watcher on the first and last card of each category (nothing runs on scroll events).
+ *
+ * A menu arrives drawing only its first screen and each category's first and last rows; the
+ * rows between stand as gaps of the same height, drawn as they come near the screen and, in
+ * idle moments, all of them (`MenuWindow`). So the menu shows as fast whatever its length.
  *
  * The screen follows the chosen branch and the app's return to the foreground while it is
  * shown, and stops when it leaves. Every load is tagged: only the answer to the latest load
@@ -82,15 +87,22 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private readonly sheets = inject(ModalSheetService);
 
   private readonly branchSelector = viewChild(BranchSelectorComponent);
-  private readonly cardElements = viewChildren(ProductShowcaseCardComponent, {
-    read: ElementRef<HTMLElement>,
-  });
+  private readonly content = viewChild(IonContent);
+  private readonly contentElement = viewChild(IonContent, { read: ElementRef<HTMLElement> });
+  /**
+   * The marked cards and the gaps are looked up in the page after each render rather than
+   * through view queries: a query is updated at each card's creation, which a long menu pays
+   * for card by card.
+   */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly categories = CATALOGUE_CATEGORIES;
   protected readonly productsGroupList = signal<ProductGroup[]>([]);
   protected readonly isGettingProducts = signal(false);
   protected readonly selectedCategory = signal<string>(ProductCategory.Helados);
   protected readonly sections = computed(() => menuSections(this.productsGroupList()));
+  private readonly menuWindow = new MenuWindow(() => menuRowCount(this.sections()));
+  protected readonly layout = computed(() => menuLayout(this.sections(), this.menuWindow.drawn()));
 
   private readonly tabScroll = new TabScroll();
   private readonly cardVisibility = new CardVisibility(
@@ -111,9 +123,10 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     afterRenderEffect(() => {
-      this.cardElements();
-      this.sections();
+      this.layout();
+      this.isGettingProducts();
       this.cardVisibility.follow(this.markedCards());
+      this.menuWindow.follow(this.gaps());
     });
     inject(DestroyRef).onDestroy(() => this.leave());
   }
@@ -121,6 +134,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.leave();
     this.watchCardVisibility();
+    this.watchGaps();
     this.followChosenBranch();
     this.reloadOnReturnToForeground();
   }
@@ -132,6 +146,17 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private watchCardVisibility(): void {
     this.cardVisibility.start();
     this.cardVisibility.follow(this.markedCards());
+  }
+
+  /** Gaps are followed within the list's own scrolling element, where the near margin applies. */
+  private watchGaps(): void {
+    const visit = this.visit;
+    const scroller = this.content()?.getScrollElement() ?? Promise.resolve(null);
+    void scroller.then((root) => {
+      if (visit.closed) return;
+      this.menuWindow.start(root);
+      this.menuWindow.follow(this.gaps());
+    });
   }
 
   private followChosenBranch(): void {
@@ -172,7 +197,17 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
       this.productsService.getProducts().subscribe({
         next: (groups) => {
           if (!this.endLoad(load, branchId)) return;
-          if (groups) this.productsGroupList.set([...groups]);
+          if (groups) {
+            // A new list is shown from its top: its first screen is what has to come at once.
+            const area = this.contentElement()?.nativeElement;
+            this.menuWindow.reset(
+              firstScreenRows(
+                area?.clientWidth || window.innerWidth,
+                area?.clientHeight || window.innerHeight,
+              ),
+            );
+            this.productsGroupList.set([...groups]);
+          }
           this.prefetchSheets();
         },
         error: (error: unknown) => {
@@ -273,10 +308,17 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     return branchId === this.branchSession.getBranch()?._id;
   }
 
+  /** In display order. */
   private markedCards(): HTMLElement[] {
-    return this.cardElements()
-      .map((ref) => ref.nativeElement)
-      .filter((element) => element.hasAttribute(CATEGORY_MARK));
+    return [
+      ...this.host.nativeElement.querySelectorAll<HTMLElement>(
+        `app-product-showcase-card[${CATEGORY_MARK}]`,
+      ),
+    ];
+  }
+
+  private gaps(): HTMLElement[] {
+    return [...this.host.nativeElement.querySelectorAll<HTMLElement>('.menu__gap')];
   }
 
   private leave(): void {
@@ -284,5 +326,6 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     this.visit = new Subscription();
     this.tabScroll.stop();
     this.cardVisibility.stop();
+    this.menuWindow.stop();
   }
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { BackendProduct, readProduct } from '../../../core/models/backend-product';
 import { colorFamilyOf } from '../../../core/models/catalogue-categories';
-import { CataloguePricePipe } from '../../formatters/catalogue-price.pipe';
-import { TitlecasePipe } from '../../formatters/titlecase.pipe';
+import { formatCataloguePrice } from '../../formatters/money';
+import { titlecase } from '../../formatters/titlecase';
 import { ProductPictureComponent } from '../product-picture/product-picture.component';
 
 /** What a card hands on when tapped: the product exactly as it was given. */
@@ -17,7 +17,7 @@ export interface ProductSelectedEvent {
  */
 @Component({
   selector: 'app-product-showcase-card',
-  imports: [ProductPictureComponent, TitlecasePipe, CataloguePricePipe],
+  imports: [ProductPictureComponent],
   templateUrl: './product-showcase-card.component.html',
   styleUrl: './product-showcase-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +33,10 @@ export class ProductShowcaseCardComponent {
 
   protected readonly view = computed(() => readProduct(this.product()));
   protected readonly family = computed(() => colorFamilyOf(this.view().category));
+  // Formatted here rather than through pipes: a menu draws many cards, and each pipe would be
+  // one more object per card.
+  protected readonly title = computed(() => titlecase(this.view().cardName));
+  protected readonly price = computed(() => formatCataloguePrice(this.view().price));
 
   protected selectProduct(): void {
     this.selectedItem.emit({ value: this.product() });
