@@ -159,6 +159,21 @@ test.describe('password recovery', () => {
   });
 });
 
+test.describe('password recovery offline', () => {
+  test('opens without a connection once the screen has settled', async ({ page }) => {
+    await openSignIn(page);
+    await typeEmail(page, 'beto@example.com');
+    await expect(page.getByRole('button', { name: '¿Olvidaste tu contraseña?' })).toBeVisible();
+    // The dialog's code comes in once the screen has settled; it is then in the page, closed.
+    await expect(recovery(page)).toBeAttached();
+    // Every request fails from here on; the device is not told (its alert is tested elsewhere).
+    await page.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    await expect(recovery(page).getByRole('heading')).toHaveText('Recuperar contraseña');
+    await expect(recovery(page).getByRole('textbox')).toHaveValue('beto@example.com');
+  });
+});
+
 test.describe('terms and privacy', () => {
   const viewer = (page: Page): Locator => page.locator('ion-modal.terms-and-privacy-container');
 

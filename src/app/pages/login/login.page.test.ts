@@ -82,6 +82,8 @@ describe('LoginPage', () => {
       ],
     });
     TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+    // The recovery is a deferred block, whose dependencies are resolved here.
+    await TestBed.compileComponents();
     await TestBed.inject(StorageService).init();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -306,7 +308,8 @@ describe('LoginPage', () => {
       expect(account.verifyEmail).not.toHaveBeenCalled();
       expect(account.register).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
-      expect(dismiss).toHaveBeenCalledTimes(1);
+      // The sheets' service is fetched with its first use.
+      await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
     });
 
     it.each([

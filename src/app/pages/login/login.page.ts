@@ -14,6 +14,7 @@ import { FormControl } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+// Used only inside the recovery's deferred block: the compiler loads it with that block.
 import { IonModal } from '@ionic/angular/ion-modal';
 import { BehaviorSubject } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
@@ -23,7 +24,7 @@ import { refusalCode } from '../../core/http/refusal-code';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { LoginService, RegistrationFields } from '../../core/services/login.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
-import { ModalSheetService } from '../../core/services/modal-sheet.service';
+import { modalSheetsLoader } from '../../core/services/load-modal-sheets';
 import { ToastService } from '../../core/services/toast.service';
 import { SessionService } from '../../core/services/session.service';
 import { UserSessionService } from '../../core/services/user-session.service';
@@ -88,7 +89,7 @@ export class LoginPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly alerts = inject(ModalAlertService);
   private readonly toasts = inject(ToastService);
-  private readonly sheets = inject(ModalSheetService);
+  private readonly sheets = modalSheetsLoader();
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -112,6 +113,8 @@ export class LoginPage implements OnInit {
   protected readonly forgotPasswordState = signal<ForgotPasswordState>('email');
   protected readonly forgotPasswordError = signal('');
   protected readonly isRecoveryOpen = signal(false);
+  /** Set once a guest's screen has settled: the overlays a guest may open next come in then. */
+  protected readonly guestSettled = signal(false);
 
   private readonly formChanges = controlChanges(() => this.form);
   protected readonly isFormValid = computed(() => {
@@ -134,7 +137,7 @@ export class LoginPage implements OnInit {
     this.followFormState();
     void this.readFirstPurchaseAdvice();
     if (!this.isLogin) this.enterRegistrationSheet();
-    this.prefetchDocumentsViewer();
+    this.prefetchGuestOverlays();
   }
 
   /** The step's action: check the address, sign in or register. Nothing while the form is invalid. */
@@ -216,7 +219,7 @@ export class LoginPage implements OnInit {
       await this.users.setFirstPurchaseDiscountFlag(true);
     }
     await this.router.navigateByUrl('/app', { replaceUrl: true });
-    if (!this.isLogin) await this.sheets.dismiss();
+    if (!this.isLogin) await (await this.sheets()).dismiss();
   }
 
   /** Enter in a field moves on to the field with this position; there may be none. */
@@ -284,18 +287,24 @@ export class LoginPage implements OnInit {
 
   protected async goToLogin(): Promise<void> {
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
-    await this.sheets.dismiss();
+    await (await this.sheets()).dismiss();
   }
 
   protected async goToMenu(): Promise<void> {
     await this.router.navigateByUrl('/app/menu');
-    await this.sheets.dismiss();
+    await (await this.sheets()).dismiss();
   }
 
   protected async openTermsOrPrivacyResource(resource: TermsResource): Promise<void> {
-    const component = await loadTermsAndPrivacy();
-    if (!component) return;
-    await this.sheets.open({
+    const [component, sheets] = await Promise.all([
+      loadTermsAndPrivacy(),
+      this.sheets().catch((error: unknown) => {
+        console.error('The sheets could not be loaded', error);
+        return undefined;
+      }),
+    ]);
+    if (!component || !sheets) return;
+    await sheets.open({
       component,
       componentProps: { resource },
       cssClass: 'terms-and-privacy-container',
@@ -318,13 +327,16 @@ export class LoginPage implements OnInit {
   }
 
   /**
-   * For a guest, who may open the documents next. A signed-in customer is only passing through
-   * on the way to the menu, whose files must not share the network with it.
+   * For a guest, who may open the documents or the password recovery next (the viewer brings
+   * the sheets with it). A signed-in customer is only passing through on the way to the menu,
+   * whose files must not share the network with them.
    */
-  private prefetchDocumentsViewer(): void {
+  private prefetchGuestOverlays(): void {
     whenIdle(() => {
       void this.session.isLoggedIn().then((signedIn) => {
-        if (!signedIn) void loadTermsAndPrivacy();
+        if (signedIn) return;
+        void loadTermsAndPrivacy();
+        this.guestSettled.set(true);
       });
     });
   }
