@@ -25,7 +25,10 @@ import { formatSelectedOptions } from '../../formatters/format-selected-options'
 import { MoneyPipe } from '../../formatters/money.pipe';
 import { TitlecasePipe } from '../../formatters/titlecase.pipe';
 import { openProductDetails } from '../product-details/open-product-details';
-import { ProductPictureComponent } from '../product-picture/product-picture.component';
+import {
+  pictureDrawing,
+  ProductPictureDirective,
+} from '../product-picture/product-picture.directive';
 
 /**
  * One line of the cart: picture, name, chosen options, quantity and price. It shows what it is
@@ -39,7 +42,7 @@ import { ProductPictureComponent } from '../product-picture/product-picture.comp
     IonButton,
     IonIcon,
     InputToggleComponent,
-    ProductPictureComponent,
+    ProductPictureDirective,
     MoneyPipe,
     TitlecasePipe,
   ],
@@ -67,6 +70,7 @@ export class CartItemCardComponent {
 
   protected readonly view = computed(() => readProduct(this.item().product));
   protected readonly family = computed(() => colorFamilyOf(this.view().category));
+  protected readonly drawing = computed(() => pictureDrawing(this.view().category));
   /** A line stored without its product still has a name of its own. */
   protected readonly title = computed(() => this.view().name || this.item().name);
   protected readonly optionsText = computed(() =>

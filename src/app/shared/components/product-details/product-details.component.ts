@@ -25,7 +25,10 @@ import { ShoppingCartService } from '../../../core/services/shopping-cart.servic
 import { InputSpinnerComponent } from '../../form-controls/input-spinner/input-spinner.component';
 import { SelectComponent } from '../../form-controls/select/select.component';
 import { TitlecasePipe } from '../../formatters/titlecase.pipe';
-import { ProductPictureComponent } from '../product-picture/product-picture.component';
+import {
+  pictureDrawing,
+  ProductPictureDirective,
+} from '../product-picture/product-picture.directive';
 import { editedCartLine, LineChoices, newCartLine } from './cart-line-draft';
 import {
   chosenOptions,
@@ -52,7 +55,7 @@ const ADDED_TO_CART = 'Producto agregado al carrito';
     IonIcon,
     SelectComponent,
     InputSpinnerComponent,
-    ProductPictureComponent,
+    ProductPictureDirective,
     TitlecasePipe,
   ],
   templateUrl: './product-details.component.html',
@@ -100,6 +103,7 @@ export class ProductDetailsComponent implements OnInit {
   );
   protected readonly view = computed(() => readProduct(this.shownProduct()));
   protected readonly family = computed(() => colorFamilyOf(this.view().category));
+  protected readonly drawing = computed(() => pictureDrawing(this.view().category));
   protected readonly productHaveOptions = computed(() => this.view().options.length > 0);
   protected readonly productHaveMultipleFreeOptions = computed(() =>
     hasMultipleFreeOptions(this.view()),

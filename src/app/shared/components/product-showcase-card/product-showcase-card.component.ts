@@ -3,7 +3,10 @@ import { BackendProduct, readProduct } from '../../../core/models/backend-produc
 import { colorFamilyOf } from '../../../core/models/catalogue-categories';
 import { formatCataloguePrice } from '../../formatters/money';
 import { titlecase } from '../../formatters/titlecase';
-import { ProductPictureComponent } from '../product-picture/product-picture.component';
+import {
+  pictureDrawing,
+  ProductPictureDirective,
+} from '../product-picture/product-picture.directive';
 
 /** What a card hands on when tapped: the product exactly as it was given. */
 export interface ProductSelectedEvent {
@@ -17,13 +20,15 @@ export interface ProductSelectedEvent {
  */
 @Component({
   selector: 'app-product-showcase-card',
-  imports: [ProductPictureComponent],
+  imports: [ProductPictureDirective],
   templateUrl: './product-showcase-card.component.html',
   styleUrl: './product-showcase-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The class as a plain attribute: the host carries no other class, and a `[class]` binding
+  // would run Angular's class merging once per card.
   host: {
-    '[attr.id]': 'view()._id || null',
-    '[class]': "'catalogue-' + family()",
+    '[attr.id]': 'card().id',
+    '[attr.class]': 'card().family',
   },
 })
 export class ProductShowcaseCardComponent {
@@ -31,12 +36,21 @@ export class ProductShowcaseCardComponent {
   readonly product = input.required<BackendProduct>();
   readonly selectedItem = output<ProductSelectedEvent>();
 
-  protected readonly view = computed(() => readProduct(this.product()));
-  protected readonly family = computed(() => colorFamilyOf(this.view().category));
-  // Formatted here rather than through pipes: a menu draws many cards, and each pipe would be
-  // one more object per card.
-  protected readonly title = computed(() => titlecase(this.view().cardName));
-  protected readonly price = computed(() => formatCataloguePrice(this.view().price));
+  /**
+   * Everything the card shows, worked out once per product: a menu draws many cards, and each
+   * signal, pipe or nested component would be one more object per card.
+   */
+  protected readonly card = computed(() => {
+    const view = readProduct(this.product());
+    return {
+      id: view._id || null,
+      family: `catalogue-${colorFamilyOf(view.category)}`,
+      thumbnail: view.thumbnail,
+      drawing: pictureDrawing(view.category),
+      title: titlecase(view.cardName),
+      price: formatCataloguePrice(view.price),
+    };
+  });
 
   protected selectProduct(): void {
     this.selectedItem.emit({ value: this.product() });
