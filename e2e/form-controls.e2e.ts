@@ -300,7 +300,11 @@ test.describe('date field', () => {
     await expect(picker.getByRole('button', { name: 'martes, 31 de diciembre' })).toBeVisible();
     await expect(picker.locator('[part~="next-button"]')).toHaveAttribute('aria-disabled', 'true');
 
-    await picker.getByRole('button', { name: 'martes, 24 de diciembre' }).click();
+    // The calendar may still be settling its scroll onto December when a tap lands by position,
+    // which then picks the day in the same place of November: the day itself gets the click.
+    const christmasEve = picker.getByRole('button', { name: 'martes, 24 de diciembre' });
+    await christmasEve.dispatchEvent('click');
+    await expect(christmasEve).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(picker).toBeHidden();
     await expect(field).toContainText('24/12/2024');
