@@ -16,9 +16,10 @@
  * total blocking time (long tasks after the first paint, until 1 s after the screen is shown),
  * min and median over the runs, and the ratios of the medians to the floor.
  *
- * Run: npm run bench:start
+ * Run: npm run bench:start (START_BENCH_WATERFALL=1 also prints, for each subject's last visit,
+ * when each file was asked for and when it had arrived, in ms from the navigation)
  */
-import { Browser, chromium, Page } from '@playwright/test';
+import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 import { Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { prepareStore } from '../e2e/support/app-store';
@@ -74,9 +75,36 @@ interface Subject {
   prepare: (page: Page) => Promise<void>;
 }
 
+const WATERFALL = process.env['START_BENCH_WATERFALL'] === '1';
+
+/** Requests of one visit: file, asked for and arrived, in ms after the first request. */
+function recordWaterfall(cdp: CDPSession): () => string[] {
+  const asked = new Map<string, { url: string; at: number }>();
+  const rows: { url: string; at: number; done: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) =>
+    asked.set(event.requestId, { url: event.request.url, at: event.timestamp }),
+  );
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = asked.get(event.requestId);
+    if (request) rows.push({ ...request, done: event.timestamp });
+  });
+  return () => {
+    const start = Math.min(...[...asked.values()].map((request) => request.at));
+    const ms = (at: number) => String(Math.round((at - start) * 1000)).padStart(6);
+    return rows
+      .filter((row) => !row.url.endsWith('/__warm') && !row.url.startsWith('data:'))
+      .sort((a, b) => a.at - b.at)
+      .map((row) => `  ${ms(row.at)} ${ms(row.done)}  ${new URL(row.url).pathname}`);
+  };
+}
+
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-async function oneVisit(browser: Browser, subject: Subject): Promise<Figures> {
+async function oneVisit(
+  browser: Browser,
+  subject: Subject,
+  waterfall?: (rows: string[]) => void,
+): Promise<Figures> {
   // No service worker: the visit that writes a returning customer's store would otherwise
   // install it, and the measured visit would take the app's files from its cache.
   const context = await browser.newContext({
@@ -94,6 +122,7 @@ async function oneVisit(browser: Browser, subject: Subject): Promise<Figures> {
       content: `(${MEASURE_IN_PAGE})(${JSON.stringify(subject.selector)});`,
     });
     const cdp = await context.newCDPSession(page);
+    const requests = waterfall && recordWaterfall(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -105,6 +134,7 @@ async function oneVisit(browser: Browser, subject: Subject): Promise<Figures> {
       { timeout: 120_000, polling: 100 },
     );
     await page.waitForTimeout(1000 * CPU_SLOWDOWN);
+    if (requests) waterfall(requests());
     return await page.evaluate(() => {
       const marks = (
         window as unknown as {
@@ -160,10 +190,21 @@ async function main(): Promise<void> {
     ];
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const figures = new Map<Subject, Figures[]>(subjects.map((subject) => [subject, []]));
+    const waterfalls = new Map<Subject, string[]>();
     for (let run = 0; run < RUNS; run++) {
       // Rotate the order so that no subject always runs on a warmer machine.
       const order = subjects.map((_, index) => subjects[(index + run) % subjects.length]);
-      for (const subject of order) figures.get(subject)?.push(await oneVisit(browser, subject));
+      for (const subject of order) {
+        const keep =
+          WATERFALL && run === RUNS - 1
+            ? (rows: string[]) => waterfalls.set(subject, rows)
+            : undefined;
+        figures.get(subject)?.push(await oneVisit(browser, subject, keep));
+      }
+    }
+    for (const [subject, rows] of waterfalls) {
+      console.log(`${subject.label}, files (asked for, arrived, in ms):`);
+      console.log(rows.join('\n'));
     }
     console.log(
       `Cold start, CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, fresh profile, gzip, ${RUNS} runs`,

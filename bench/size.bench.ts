@@ -4,7 +4,7 @@
  * gzip -9 of every script and style sheet.
  *
  * - Up front: what index.html loads before anything runs (its scripts, module preloads and
- *   style sheets, and the styles inlined in it).
+ *   style sheets, and the scripts and styles inlined in it).
  * - First screens: every script and style sheet the browser fetched until the screen is shown,
  *   lazy files included: a guest's sign-in screen, a returning customer's menu with its first
  *   card, and the floor's first page.
@@ -31,8 +31,8 @@ import {
   removeBuild,
 } from './support/builds';
 
-/** Files that index.html loads up front, with the size of its inline styles. */
-function upFront(dir: string): { files: string[]; inlineCss: number } {
+/** Files that index.html loads up front, with the size of its inline scripts and styles. */
+function upFront(dir: string): { files: string[]; inline: Transfer } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = new Set<string>();
   const wanted = [
@@ -52,9 +52,17 @@ function upFront(dir: string): { files: string[]; inlineCss: number } {
       }
     }
   }
-  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(([, css]) => css);
-  const inlineCss = inline.length ? gzipSync(inline.join(''), { level: 9 }).length : 0;
-  return { files: [...files], inlineCss };
+  const inlined = (pattern: RegExp) => {
+    const texts = [...html.matchAll(pattern)].map(([, text]) => text).filter(Boolean);
+    return texts.length ? gzipSync(texts.join(''), { level: 9 }).length : 0;
+  };
+  return {
+    files: [...files],
+    inline: {
+      js: inlined(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+      css: inlined(/<style[^>]*>([\s\S]*?)<\/style>/g),
+    },
+  };
 }
 
 interface Transfer {
@@ -65,9 +73,13 @@ interface Transfer {
 /** SIZE_BENCH_FILES=1 lists each file with its size, largest first. */
 const LIST_FILES = !!process.env['SIZE_BENCH_FILES'];
 
-function transferOf(build: Build, files: Iterable<string>, inlineCss = 0): Transfer {
+function transferOf(
+  build: Build,
+  files: Iterable<string>,
+  inline: Transfer = { js: 0, css: 0 },
+): Transfer {
   const dir = build.browser;
-  const total: Transfer = { js: 0, css: inlineCss };
+  const total: Transfer = { ...inline };
   const sizes: [string, number][] = [];
   for (const file of files) {
     const path = join(dir, file);
@@ -155,8 +167,8 @@ async function main(): Promise<void> {
     floor = buildFloor();
     const appUpFront = upFront(app.browser);
     const floorUpFront = upFront(floor.browser);
-    const appFront = transferOf(app, appUpFront.files, appUpFront.inlineCss);
-    const floorFront = transferOf(floor, floorUpFront.files, floorUpFront.inlineCss);
+    const appFront = transferOf(app, appUpFront.files, appUpFront.inline);
+    const floorFront = transferOf(floor, floorUpFront.files, floorUpFront.inline);
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const floorFiles = await filesUntil(
@@ -179,11 +191,13 @@ async function main(): Promise<void> {
         }),
       'app-product-showcase-card',
     );
-    const floorScreen = transferOf(floor, floorFiles, floorUpFront.inlineCss);
-    const guest = transferOf(app, guestFiles, appUpFront.inlineCss);
-    const returning = transferOf(app, returningFiles, appUpFront.inlineCss);
+    const floorScreen = transferOf(floor, floorFiles, floorUpFront.inline);
+    const guest = transferOf(app, guestFiles, appUpFront.inline);
+    const returning = transferOf(app, returningFiles, appUpFront.inline);
 
-    console.log('Transfer size, gzip -9 of scripts and style sheets (inline styles included)');
+    console.log(
+      'Transfer size, gzip -9 of scripts and style sheets (inline scripts and styles included)',
+    );
     console.log('Up front (what index.html loads):');
     console.log(line('  floor (Ionic tabs, one page)', floorFront));
     console.log(line('  app', appFront, floorFront));

@@ -10,6 +10,9 @@ import {
   waitForOfflineCopy,
 } from './support/installable-build';
 import { answerAlert, expectAlert } from './support/overlays';
+import { writeStore } from './support/app-store';
+import { branchInService } from './support/backend';
+import { STORE_KEYS, storedUser } from './support/records';
 
 /*
  * The installable web build: its service worker keeps the app's files, so a copy opened once
@@ -150,4 +153,56 @@ test('the page names a manifest the browser reads, with icons that load at their
     const png = await answer.body();
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
   }
+});
+
+test('index.html asks for the files of the first screen: the sign-in, or the menu of a signed-in customer', async ({
+  page,
+}) => {
+  await page.route('**/users/orders/**', (route) =>
+    route.fulfill({ json: { status: 'success', data: { orders: [] } } }),
+  );
+  copy = await serveCopy(build);
+  const preloads = () =>
+    page.evaluate(() => {
+      const lists = (document.getElementById('first-screen-preloads') as HTMLScriptElement).dataset;
+      const list = (name: string) => JSON.parse(lists[name] ?? '[]') as string[];
+      const ours = new Set([...list('guest'), ...list('returning'), ...list('webPlugins')]);
+      return {
+        // The build's own preloads of the main file's imports stand in the page as written.
+        asked: [...document.querySelectorAll('link[rel="modulepreload"]')]
+          .map((link) => link.getAttribute('href') ?? '')
+          .filter((file) => ours.has(file)),
+        pictures: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
+          link.getAttribute('href'),
+        ),
+        guest: list('guest'),
+        guestImages: list('guestImages'),
+        returning: list('returning'),
+        webPlugins: list('webPlugins'),
+      };
+    });
+
+  // A fresh profile: nothing stored.
+  await page.goto(`${copy.url}/`);
+  await expect(welcome(page)).toBeVisible();
+  const first = await preloads();
+  expect(first.guest.length).toBeGreaterThan(0);
+  expect(first.returning.filter((file) => !first.guest.includes(file)).length).toBeGreaterThan(0);
+  expect(first.asked).toEqual([...first.webPlugins, ...first.guest]);
+  expect(first.pictures).toEqual(first.guestImages);
+
+  // A customer stored without a name is no signed-in customer.
+  const signedIn = { [STORE_KEYS.token]: 'tok-e2e', [STORE_KEYS.branch]: await branchInService() };
+  await writeStore(page, { ...signedIn, [STORE_KEYS.user]: storedUser({ name: '' }) });
+  await page.reload();
+  await expect(welcome(page)).toBeVisible();
+  expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.guest]);
+
+  await writeStore(page, { ...signedIn, [STORE_KEYS.user]: storedUser() });
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/menu$/);
+  await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
+  const returning = await preloads();
+  expect(returning.asked).toEqual([...first.webPlugins, ...first.returning]);
+  expect(returning.pictures).toEqual([]);
 });

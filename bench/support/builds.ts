@@ -32,7 +32,12 @@ function build(label: string, command: string, cwd: string): Build {
 
 /** The production build, as `npm run build` makes it. */
 export function buildApp(): Build {
-  return build('app', 'npx ng build --stats-json', ROOT);
+  const app = build('app', 'npx ng build --stats-json', ROOT);
+  execSync(`npx tsx scripts/first-screen-preloads.ts "${app.folder}"`, {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  return app;
 }
 
 /**

@@ -10,16 +10,19 @@ import { serverUrl, startTestServer } from './test-server';
 
 /*
  * The web build with its service worker (configuration "e2e-service-worker": the browser tests'
- * settings, the production build's worker), for the tests of what an installed copy does. Each
+ * settings, the production build's worker and index.html), for the tests of what an installed copy does. Each
  * served copy gets a port of its own, so its worker is a registration of its own as well.
  */
 
 /** Builds the app with its worker once into a folder of its own; gives the folder. */
 export function buildInstallable(): string {
   const folder = mkdtempSync(join(tmpdir(), 'nivalo-installable-'));
-  execSync(`npx ng build --configuration e2e-service-worker --output-path "${folder}"`, {
-    stdio: 'inherit',
-  });
+  execSync(
+    `npx ng build --configuration e2e-service-worker --stats-json --output-path "${folder}"`,
+    { stdio: 'inherit' },
+  );
+  // As the production build ships it: index.html asks for the first screen's files.
+  execSync(`npx tsx scripts/first-screen-preloads.ts "${folder}"`, { stdio: 'inherit' });
   return join(folder, 'browser');
 }
 

@@ -26,9 +26,12 @@ import { prefetchWebPlugins } from './core/platform/web-plugins';
  * first navigation's guard asks whether a customer is signed in. A change the device's store
  * will not keep is told to the customer from the very first one.
  *
- * Meanwhile the first screen's files are fetched: every start passes through the sign-in route,
- * and a signed-in customer goes on to the menu. Fetched while start-up runs, they no longer
- * wait, one round trip after the other, for the navigation that asks for them.
+ * Meanwhile the first screen's files are fetched: a guest's sign-in, or, for a customer who
+ * looks signed in, the main area and its menu (every start passes through the sign-in route,
+ * and a signed-in customer goes on at once to the menu). Fetched while start-up runs, they no
+ * longer wait, one round trip after the other, for the navigation that asks for them; the
+ * production build's index.html has already asked for them by the same rule (see
+ * scripts/first-screen-preloads.ts), and these then come from that.
  */
 async function startUp(): Promise<void> {
   const setUp = inject(SetUpService);
@@ -38,24 +41,28 @@ async function startUp(): Promise<void> {
   const branches = inject(BranchSessionService);
   const products = inject(ProductsService);
   prefetchWebPlugins();
-  prefetch(import('./pages/login/login.routes'), import('./pages/login/login.page'));
+  prefetch(import('./pages/login/login.routes'));
   await setUp.initializeSetup();
-  void prepareMenu(users, branches, products);
+  void prepareFirstScreen(users, branches, products);
   await session.initializeSession();
 }
 
 /**
- * A returning customer's menu, asked for while the session is restored instead of once the
- * screen is drawn: its files, and the stored branch's products (a branch out of service gets
- * no menu: the header drops it). Nothing here may stop the start.
+ * The first screen's files; for a returning customer also the stored branch's products (a
+ * branch out of service gets no menu: the header drops it), asked for while the session is
+ * restored instead of once the screen is drawn. Nothing here may stop the start.
  */
-async function prepareMenu(
+async function prepareFirstScreen(
   users: UserSessionService,
   branches: BranchSessionService,
   products: ProductsService,
 ): Promise<void> {
   try {
-    if (!(await users.isUserStored())) return;
+    // The guard's own answer also checks the token; a name is enough for a guess.
+    if (!(await users.getUserFromStorage())?.name) {
+      prefetch(import('./pages/login/login.page'));
+      return;
+    }
     prefetch(
       import('./pages/home/wrapper.routes'),
       import('./pages/home/home.routes'),
@@ -66,7 +73,7 @@ async function prepareMenu(
     const branch = await branches.getBranchFromStorage();
     if (branch?._id && isBranchInService(branch)) products.preload(branch._id);
   } catch (error) {
-    console.warn('The menu could not be asked for ahead of the screen', error);
+    console.warn('The first screen could not be asked for ahead of the navigation', error);
   }
 }
 

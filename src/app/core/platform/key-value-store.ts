@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { EMPTY, Observable, Subject } from 'rxjs';
+import { localStorageKey, STORE_DATABASE, STORE_TABLE } from './store-names';
 
 /**
  * The device's persistent store of structured values. Abstract so that services can be tested
@@ -20,13 +21,7 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-/**
- * Where the values live, named as the app's first store driver named them, so that phones
- * updated from a build that used it find what they had stored: database "nivalo", object store
- * "_ionickv", values kept as they are; in localStorage, JSON texts under "nivalo/_ionickv/KEY".
- */
-export const STORE_DATABASE = 'nivalo';
-export const STORE_TABLE = '_ionickv';
+export { STORE_DATABASE, STORE_TABLE };
 
 /**
  * IndexedDB where the web view has it and lets it open, localStorage otherwise. Values go into
@@ -143,8 +138,6 @@ class IndexedDbStore extends KeyValueStore {
 }
 
 class LocalStorageStore extends KeyValueStore {
-  private readonly prefix = `${STORE_DATABASE}/${STORE_TABLE}/`;
-
   constructor(private readonly storage: Storage) {
     super();
   }
@@ -154,16 +147,16 @@ class LocalStorageStore extends KeyValueStore {
   }
 
   async get(key: string): Promise<unknown> {
-    const text = this.storage.getItem(this.prefix + key);
+    const text = this.storage.getItem(localStorageKey(key));
     return text === null ? null : JSON.parse(text);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value ?? null));
+    this.storage.setItem(localStorageKey(key), JSON.stringify(value ?? null));
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+    this.storage.removeItem(localStorageKey(key));
   }
 }
 

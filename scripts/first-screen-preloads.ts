@@ -1,0 +1,195 @@
+/*
+ * After the production build. Start-up asks for the first screen's files as soon as it runs, but
+ * that is once the main file has arrived and run, and the browser then finds the files those
+ * import only as each one arrives, level after level, a round trip each. This step writes into
+ * index.html a small script that, while the main file downloads, asks for the whole static import
+ * closure of the first screen (module preloads: fetched, not run):
+ *
+ * - a customer whose stored user has a name (a signed-in customer, sent on to the menu): the
+ *   sign-in route's routes file, which every start matches, and the main area with its menu;
+ * - everyone else: the sign-in screen;
+ * - in a web page, also Capacitor's web implementations that start-up waits for.
+ *
+ * It reads the stored user where the app's store keeps it (IndexedDB, else localStorage) and
+ * never creates the database (its upgrade is aborted); whatever fails, the guest's files are
+ * asked for, and a wrong guess only costs bytes: the router still loads what it needs.
+ * The lists come from the build's chunk graph (stats.json); the service worker's hash of
+ * index.html is brought up to date.
+ *
+ * Usage: tsx scripts/first-screen-preloads.ts [build output folder, the one holding stats.json]
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { localStorageKey, STORE_DATABASE, STORE_TABLE } from '../src/app/core/platform/store-names';
+import { StorageKey } from '../src/app/core/services/storage-key';
+
+/** The entry files of each first screen, as start-up asks for them. */
+const GUEST_SOURCES = ['src/app/pages/login/login.routes.ts', 'src/app/pages/login/login.page.ts'];
+const RETURNING_SOURCES = [
+  'src/app/pages/login/login.routes.ts',
+  'src/app/pages/home/wrapper.routes.ts',
+  'src/app/pages/home/home.routes.ts',
+  'src/app/pages/home/home.page.ts',
+  'src/app/pages/product-menu/product-menu.routes.ts',
+  'src/app/pages/product-menu/product-menu.page.ts',
+];
+
+/**
+ * Capacitor's web implementations, which start-up calls before the first screen (in a web page
+ * only: the native shell has its own, and is told apart by the bridge it puts in the page).
+ */
+const WEB_PLUGIN_SOURCES = ['app', 'device', 'network', 'splash-screen'].map(
+  (plugin) => `node_modules/@capacitor/${plugin}/dist/esm/web.js`,
+);
+
+/**
+ * The sign-in's picture, the largest thing it paints: asked for with its code, it is in when the
+ * screen is drawn instead of one round trip after.
+ */
+const GUEST_IMAGES = ['assets/images/backgrounds/login_top.svg'];
+
+interface Output {
+  inputs?: Record<string, unknown>;
+  imports?: { path: string; kind: string }[];
+}
+
+const folder = process.argv[2] ?? 'dist/nivalo-app';
+const browser = join(folder, 'browser');
+const outputs = (
+  JSON.parse(readFileSync(join(folder, 'stats.json'), 'utf8')) as {
+    outputs: Record<string, Output>;
+  }
+).outputs;
+
+/** The files that load with these, by static import, these included. */
+function staticClosure(files: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const queue = [...files];
+  while (queue.length) {
+    const file = queue.shift() as string;
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const { path, kind } of outputs[file]?.imports ?? []) {
+      if (kind === 'import-statement') queue.push(path);
+    }
+  }
+  return found;
+}
+
+/** The output file of each source, in the order given. */
+function filesOf(sources: readonly string[]): string[] {
+  return sources.map((source) => {
+    const file = Object.keys(outputs).find((name) =>
+      Object.keys(outputs[name].inputs ?? {}).includes(source),
+    );
+    if (!file) throw new Error(`${source} was not found in the build's files`);
+    return file;
+  });
+}
+
+const indexFile = join(browser, 'index.html');
+const html = readFileSync(indexFile, 'utf8');
+const upFront = staticClosure(
+  [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map(([, src]) => src),
+);
+const preloadsOf = (sources: readonly string[]) =>
+  [...staticClosure(filesOf(sources))].filter((file) => !upFront.has(file));
+const guest = preloadsOf(GUEST_SOURCES);
+const returning = preloadsOf(RETURNING_SOURCES);
+const webPlugins = preloadsOf(WEB_PLUGIN_SOURCES);
+for (const image of GUEST_IMAGES) {
+  if (!existsSync(join(browser, image))) throw new Error(`${image} is not in the build`);
+}
+
+/** Runs in the page, before the app: old syntax on purpose, nothing here may throw. */
+const inPage = `(function (lists) {
+  try {
+    var guest = JSON.parse(lists.guest);
+    var returning = JSON.parse(lists.returning);
+    var webPlugins = JSON.parse(lists.webPlugins);
+    var guestImages = JSON.parse(lists.guestImages);
+  } catch (error) {
+    return;
+  }
+  var asked = false;
+  var capacitor = window.Capacitor;
+  var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
+  function link(rel, href, as) {
+    var element = document.createElement('link');
+    element.rel = rel;
+    element.href = href;
+    if (as) element.as = as;
+    document.head.appendChild(element);
+  }
+  function preload(files, images) {
+    if (asked) return;
+    asked = true;
+    if (!native) files = webPlugins.concat(files);
+    for (var i = 0; i < files.length; i++) link('modulepreload', files[i]);
+    for (var j = 0; j < images.length; j++) link('preload', images[j], 'image');
+  }
+  function choose(user) {
+    if (user && typeof user === 'object' && user.name) preload(returning, []);
+    else preload(guest, guestImages);
+  }
+  function fromLocalStorage() {
+    try {
+      choose(JSON.parse(localStorage.getItem(${JSON.stringify(localStorageKey(StorageKey.USER))})));
+    } catch (error) {
+      preload(guest, guestImages);
+    }
+  }
+  try {
+    var opening = indexedDB.open(${JSON.stringify(STORE_DATABASE)});
+    opening.onupgradeneeded = function () {
+      opening.transaction.abort();
+    };
+    opening.onerror = fromLocalStorage;
+    opening.onblocked = fromLocalStorage;
+    opening.onsuccess = function () {
+      var db = opening.result;
+      try {
+        if (!db.objectStoreNames.contains(${JSON.stringify(STORE_TABLE)})) return fromLocalStorage();
+        var reading = db.transaction(${JSON.stringify(STORE_TABLE)}, 'readonly')
+          .objectStore(${JSON.stringify(STORE_TABLE)})
+          .get(${JSON.stringify(StorageKey.USER)});
+        reading.onsuccess = function () {
+          choose(reading.result);
+        };
+        reading.onerror = fromLocalStorage;
+      } catch (error) {
+        fromLocalStorage();
+      } finally {
+        db.close();
+      }
+    };
+  } catch (error) {
+    fromLocalStorage();
+  }
+})(document.currentScript.dataset);`;
+
+/** The lists as attributes of the script (read by the browser tests too). */
+const attribute = (name: string, files: string[]) =>
+  `data-${name}='${JSON.stringify(files).replace(/'/g, '&#39;')}'`;
+const script =
+  `<script id="first-screen-preloads" ${attribute('guest', guest)} ` +
+  `${attribute('returning', returning)} ${attribute('web-plugins', webPlugins)} ` +
+  `${attribute('guest-images', GUEST_IMAGES)}>${inPage}</script>`;
+
+if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+const written = html.replace('</head>', `${script}</head>`);
+writeFileSync(indexFile, written);
+
+// The service worker checks each file it caches against this hash.
+const manifestFile = join(browser, 'ngsw.json');
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+  hashTable: Record<string, string>;
+};
+if (!manifest.hashTable['/index.html']) throw new Error('ngsw.json has no hash of /index.html');
+manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+
+console.log(
+  `index.html preloads ${guest.length} files for a guest's sign-in, ${returning.length} for a returning customer's menu, ${webPlugins.length} of web plugins`,
+);
