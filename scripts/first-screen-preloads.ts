@@ -10,6 +10,9 @@
  * - everyone else: the sign-in screen;
  * - in a web page, also Capacitor's web implementations that start-up waits for.
  *
+ * It also builds one Intl number formatter for es-MX, so that the locale's data is loaded while
+ * the network is the wait.
+ *
  * It reads the stored user where the app's store keeps it (IndexedDB, else localStorage) and
  * never creates the database (its upgrade is aborted); whatever fails, the guest's files are
  * asked for, and a wrong guess only costs bytes: the router still loads what it needs.
@@ -139,6 +142,14 @@ const inPage = `(function (lists) {
     } catch (error) {
       preload(guest, guestImages);
     }
+  }
+  try {
+    // The first Intl number formatter loads the locale's data (70-100 ms on a modest phone);
+    // built here, that happens while the main file downloads, not in the frame that draws the
+    // first prices, whose formatters then take a fraction of a millisecond.
+    new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' }).format(0);
+  } catch (error) {
+    // Nothing is lost: the app builds its own formatters anyway.
   }
   try {
     var opening = indexedDB.open(${JSON.stringify(STORE_DATABASE)});

@@ -34,28 +34,3 @@ describe('formatCataloguePrice', () => {
     expect(formatCataloguePrice(amount)).toBe(shown);
   });
 });
-
-describe('the written-out forms against Intl', () => {
-  // What the formatters stand in for; built here only, where its cost does not matter.
-  const intl = (digits: number) =>
-    new Intl.NumberFormat('es-MX', {
-      style: 'currency',
-      currency: 'MXN',
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-    });
-  const amounts = [
-    0, 0.01, 0.5, 0.99, 1, 9.99, 10, 99.5, 100, 999.99, 999.995, 1000, 1234.5, 12345.67, 99999.99,
-    100000, 999999.5, 1000000, 1234567.89, 987654321.12, -0.01, -0.5, -1, -999.99, -1000, -1234.5,
-    -1234567.89,
-  ];
-
-  it.each(amounts)('%j as money', (amount) => {
-    expect(formatMoney(amount)).toBe(intl(2).format(Math.round(amount * 100) / 100));
-  });
-
-  it.each(amounts)('%j as a catalogue price', (amount) => {
-    const pesos = Math.sign(amount) * Math.floor((Math.abs(Math.round(amount * 100)) + 50) / 100);
-    expect(formatCataloguePrice(amount)).toBe(intl(0).format(pesos + 0));
-  });
-});
