@@ -14,7 +14,8 @@
  * The backend is faked in the page (generated products, one small picture).
  *
  * Run: npm run bench:menu   (set MENU_BENCH_APP_DIR to the output of a finished
- * `ng build --configuration e2e --optimization` to skip the app's build)
+ * `ng build --configuration e2e --optimization --stats-json` followed by
+ * `tsx scripts/first-screen-preloads.ts` on that folder, to skip the app's build)
  */
 import { chromium, Browser, Page } from '@playwright/test';
 import { Server } from 'node:http';

@@ -192,14 +192,17 @@ if (!html.includes('</head>')) throw new Error('index.html has no </head>');
 const written = html.replace('</head>', `${script}</head>`);
 writeFileSync(indexFile, written);
 
-// The service worker checks each file it caches against this hash.
+// The service worker checks each file it caches against this hash (a build without the worker,
+// as the benchmarks' build for a faked backend, has no manifest).
 const manifestFile = join(browser, 'ngsw.json');
-const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
-  hashTable: Record<string, string>;
-};
-if (!manifest.hashTable['/index.html']) throw new Error('ngsw.json has no hash of /index.html');
-manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
-writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+    hashTable: Record<string, string>;
+  };
+  if (!manifest.hashTable['/index.html']) throw new Error('ngsw.json has no hash of /index.html');
+  manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
 
 console.log(
   `index.html preloads ${guest.length} files for a guest's sign-in, ${returning.length} for a returning customer's menu, ${webPlugins.length} of web plugins`,

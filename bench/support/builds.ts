@@ -32,20 +32,26 @@ function build(label: string, command: string, cwd: string): Build {
 
 /** The production build, as `npm run build` makes it. */
 export function buildApp(): Build {
-  const app = build('app', 'npx ng build --stats-json', ROOT);
+  return withFirstScreenPreloads(build('app', 'npx ng build --stats-json', ROOT));
+}
+
+/**
+ * The build the browser tests use (backend at /api/), optimised as the app ships, index.html
+ * included: a development build also runs its debug checks.
+ */
+export function buildAppForFakeBackend(): Build {
+  return withFirstScreenPreloads(
+    build('app-e2e', 'npx ng build --configuration e2e --optimization --stats-json', ROOT),
+  );
+}
+
+/** index.html as `npm run build` writes it: it asks for the first screen while the app loads. */
+function withFirstScreenPreloads(app: Build): Build {
   execSync(`npx tsx scripts/first-screen-preloads.ts "${app.folder}"`, {
     cwd: ROOT,
     stdio: 'ignore',
   });
   return app;
-}
-
-/**
- * The build the browser tests use (backend at /api/), optimised as the app ships: a development
- * build also runs its debug checks.
- */
-export function buildAppForFakeBackend(): Build {
-  return build('app-e2e', 'npx ng build --configuration e2e --optimization', ROOT);
 }
 
 export function buildFloor(): Build {
