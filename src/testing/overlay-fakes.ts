@@ -72,6 +72,16 @@ export class FakeSheet {
   querySelector(): null {
     return null;
   }
+  /** Holds nothing and tells of nothing: no focus to look after. */
+  contains(): boolean {
+    return false;
+  }
+  addEventListener(): void {
+    // No events: the sheet is never drawn.
+  }
+  removeEventListener(): void {
+    // As above.
+  }
   present = vi.fn(async () => undefined);
   onDidDismiss = () => this.closed.promise;
   close(role?: string): void {

@@ -8,7 +8,7 @@ import {
 import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
-import { keepFocusOnScreen } from './overlay-focus';
+import { keepFocusAboveSheet, keepFocusOnScreen } from './overlay-focus';
 
 /** The heading a sheet is named after when its opener gives no name of its own. */
 const SHEET_HEADING = 'h1, h2, ion-title';
@@ -42,7 +42,9 @@ export class ModalSheetService {
       // sheet slides in) never meets a dialog without a name.
       if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
       keepFocusOnScreen(sheet, this.document);
+      const handBackFocus = keepFocusAboveSheet(sheet, this.document);
       await sheet.present();
+      handBackFocus();
       return sheet;
     } catch (error) {
       console.error('A sheet could not be shown', error);

@@ -219,7 +219,7 @@ export class LoginPage implements OnInit {
       await this.users.setFirstPurchaseDiscountFlag(true);
     }
     await this.router.navigateByUrl('/app', { replaceUrl: true });
-    if (!this.isLogin) await (await this.sheets()).dismiss();
+    if (!this.isLogin) await (await this.sheets())?.dismiss();
   }
 
   /** Enter in a field moves on to the field with this position; there may be none. */
@@ -287,22 +287,16 @@ export class LoginPage implements OnInit {
 
   protected async goToLogin(): Promise<void> {
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
-    await (await this.sheets()).dismiss();
+    await (await this.sheets())?.dismiss();
   }
 
   protected async goToMenu(): Promise<void> {
     await this.router.navigateByUrl('/app/menu');
-    await (await this.sheets()).dismiss();
+    await (await this.sheets())?.dismiss();
   }
 
   protected async openTermsOrPrivacyResource(resource: TermsResource): Promise<void> {
-    const [component, sheets] = await Promise.all([
-      loadTermsAndPrivacy(),
-      this.sheets().catch((error: unknown) => {
-        console.error('The sheets could not be loaded', error);
-        return undefined;
-      }),
-    ]);
+    const [component, sheets] = await Promise.all([loadTermsAndPrivacy(), this.sheets()]);
     if (!component || !sheets) return;
     await sheets.open({
       component,

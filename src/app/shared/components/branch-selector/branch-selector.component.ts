@@ -6,7 +6,7 @@ import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { isBranchInService } from '../../../core/models/branch';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
-import { ModalSheetService } from '../../../core/services/modal-sheet.service';
+import { modalSheetsLoader } from '../../../core/services/load-modal-sheets';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { SelectComponent } from '../../form-controls/select/select.component';
 
@@ -26,7 +26,7 @@ export class BranchSelectorComponent implements OnInit {
   private readonly branchSession = inject(BranchSessionService);
   private readonly cart = inject(ShoppingCartService);
   private readonly alerts = inject(ModalAlertService);
-  private readonly sheets = inject(ModalSheetService);
+  private readonly sheets = modalSheetsLoader();
 
   protected readonly storedBranch = toSignal(this.branchSession.branch$, {
     initialValue: this.branchSession.getBranch(),
@@ -110,9 +110,9 @@ export class BranchSelectorComponent implements OnInit {
 
   /** The sheet's code (its search field and list) loads when it is first opened. */
   private async presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
-    const sheet = await loadBranchSelection();
-    if (!sheet) return undefined;
-    return this.sheets.open({
+    const [sheet, sheets] = await Promise.all([loadBranchSelection(), this.sheets()]);
+    if (!sheet || !sheets) return undefined;
+    return sheets.open({
       component: sheet,
       componentProps: { isSelectionRequired: !this.storedBranch() },
       backdropDismiss: false,
