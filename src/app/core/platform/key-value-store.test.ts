@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { Drivers, Storage } from '@ionic/storage';
 import { IDBFactory } from 'fake-indexeddb';
-import { BrowserKeyValueStore, STORE_DATABASE, STORE_TABLE } from './key-value-store';
+import { BrowserKeyValueStore } from './key-value-store';
+import { STORE_DATABASE, STORE_TABLE } from './store-names';
 
 /** Stored values of every shape the app keeps: records, lists, texts, numbers, flags, null. */
 const VALUES: Record<string, unknown> = {

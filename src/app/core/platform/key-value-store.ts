@@ -21,8 +21,6 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-export { STORE_DATABASE, STORE_TABLE };
-
 /**
  * IndexedDB where the web view has it and lets it open, localStorage otherwise. Values go into
  * IndexedDB by structured clone (a Date stays a Date); in localStorage they are JSON.
