@@ -155,12 +155,30 @@ test('the page names a manifest the browser reads, with icons that load at their
   }
 });
 
-test('index.html asks for the files of the first screen: the sign-in, or the menu of a signed-in customer', async ({
+/*
+ * In the page, before its own scripts: the sign-in's picture that index.html paints first, as
+ * it stood when the page was parsed, and every later change of it.
+ */
+const WATCH_FIRST_PAINT = `document.addEventListener('DOMContentLoaded', () => {
+  const picture = document.getElementById('first-paint');
+  const seen = (window.firstPaint = {
+    shown: [picture ? !picture.hidden : null],
+    box: picture ? JSON.stringify(picture.getBoundingClientRect()) : null,
+  });
+  if (!picture) return;
+  new MutationObserver(() => {
+    const shown = picture.isConnected && !picture.hidden;
+    if (shown !== seen.shown[seen.shown.length - 1]) seen.shown.push(shown);
+  }).observe(document.body, { attributes: true, childList: true, subtree: true });
+});`;
+
+test('index.html asks for the files of the first screen and paints the sign-in picture for a guest: the sign-in, or the menu of a signed-in customer', async ({
   page,
 }) => {
   await page.route('**/users/orders/**', (route) =>
     route.fulfill({ json: { status: 'success', data: { orders: [] } } }),
   );
+  await page.addInitScript({ content: WATCH_FIRST_PAINT });
   copy = await serveCopy(build);
   const preloads = () =>
     page.evaluate(() => {
@@ -172,24 +190,31 @@ test('index.html asks for the files of the first screen: the sign-in, or the men
         asked: [...document.querySelectorAll('link[rel="modulepreload"]')]
           .map((link) => link.getAttribute('href') ?? '')
           .filter((file) => ours.has(file)),
-        pictures: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
-          link.getAttribute('href'),
-        ),
         guest: list('guest'),
-        guestImages: list('guestImages'),
         returning: list('returning'),
         webPlugins: list('webPlugins'),
       };
     });
+  const firstPaint = () =>
+    page.evaluate(
+      () => (window as unknown as { firstPaint: { shown: boolean[]; box: string } }).firstPaint,
+    );
+  // Once the first screen has settled, the app takes the picture out.
+  const removed = () => expect(page.locator('#first-paint')).toHaveCount(0, { timeout: 15_000 });
 
-  // A fresh profile: nothing stored.
+  // A fresh profile: nothing stored. The picture is painted with the page, where the sign-in
+  // draws its own.
   await page.goto(`${copy.url}/`);
   await expect(welcome(page)).toBeVisible();
   const first = await preloads();
   expect(first.guest.length).toBeGreaterThan(0);
   expect(first.returning.filter((file) => !first.guest.includes(file)).length).toBeGreaterThan(0);
   expect(first.asked).toEqual([...first.webPlugins, ...first.guest]);
-  expect(first.pictures).toEqual(first.guestImages);
+  const painted = await firstPaint();
+  expect(painted.shown[0]).toBe(true);
+  const drawn = await page.locator('app-login .login__picture img').boundingBox();
+  expect(JSON.parse(painted.box)).toMatchObject(drawn ?? {});
+  await removed();
 
   // A customer stored without a name is no signed-in customer.
   const signedIn = { [STORE_KEYS.token]: 'tok-e2e', [STORE_KEYS.branch]: await branchInService() };
@@ -197,12 +222,24 @@ test('index.html asks for the files of the first screen: the sign-in, or the men
   await page.reload();
   await expect(welcome(page)).toBeVisible();
   expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.guest]);
+  expect((await firstPaint()).shown[0]).toBe(true);
 
+  // A signed-in customer: the first start after signing in may show the picture until the store
+  // answers (not any longer); from then on it is not shown at all.
   await writeStore(page, { ...signedIn, [STORE_KEYS.user]: storedUser() });
   await page.reload();
   await expect(page).toHaveURL(/\/app\/menu$/);
   await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
-  const returning = await preloads();
-  expect(returning.asked).toEqual([...first.webPlugins, ...first.returning]);
-  expect(returning.pictures).toEqual([]);
+  expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.returning]);
+  expect((await firstPaint()).shown.at(-1)).toBe(false);
+  await removed();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
+  expect((await firstPaint()).shown).toEqual([false]);
+
+  // Nor at an address other than the sign-in's.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(`${copy.url}/app/menu`);
+  await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
+  expect((await firstPaint()).shown).toEqual([false]);
 });

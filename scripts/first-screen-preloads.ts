@@ -10,6 +10,12 @@
  * - everyone else: the sign-in screen;
  * - in a web page, also Capacitor's web implementations that start-up waits for.
  *
+ * The script stands right after the sign-in's picture that index.html holds (#first-paint,
+ * hidden as written) and shows it at once at the sign-in's addresses, unless the last start found
+ * a signed-in customer (a localStorage hint it keeps, the only thing readable before the store
+ * answers); when the store answers with a signed-in customer the picture is hidden again. A
+ * guest's first screen so starts painting with the page, not after the app's files.
+ *
  * It also builds one Intl number formatter for es-MX, so that the locale's data is loaded while
  * the network is the wait.
  *
@@ -24,6 +30,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIRST_PAINT_ID, SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { localStorageKey, STORE_DATABASE, STORE_TABLE } from '../src/app/core/platform/store-names';
 import { StorageKey } from '../src/app/core/services/storage-key';
 
@@ -45,12 +52,6 @@ const RETURNING_SOURCES = [
 const WEB_PLUGIN_SOURCES = ['app', 'device', 'network', 'splash-screen'].map(
   (plugin) => `node_modules/@capacitor/${plugin}/dist/esm/web.js`,
 );
-
-/**
- * The sign-in's picture, the largest thing it paints: asked for with its code, it is in when the
- * screen is drawn instead of one round trip after.
- */
-const GUEST_IMAGES = ['assets/images/backgrounds/login_top.svg'];
 
 interface Output {
   inputs?: Record<string, unknown>;
@@ -101,8 +102,12 @@ const preloadsOf = (sources: readonly string[]) =>
 const guest = preloadsOf(GUEST_SOURCES);
 const returning = preloadsOf(RETURNING_SOURCES);
 const webPlugins = preloadsOf(WEB_PLUGIN_SOURCES);
-for (const image of GUEST_IMAGES) {
-  if (!existsSync(join(browser, image))) throw new Error(`${image} is not in the build`);
+
+/** The picture index.html paints first, and where the script goes: right after it. */
+const firstPaint = new RegExp(`<div[^>]+id="${FIRST_PAINT_ID}"[^>]*>[\\s\\S]*?</div>`).exec(html);
+if (!firstPaint) throw new Error(`index.html has no #${FIRST_PAINT_ID}`);
+for (const [, src] of firstPaint[0].matchAll(/<img[^>]+src="([^"]+)"/g)) {
+  if (!existsSync(join(browser, src))) throw new Error(`${src} is not in the build`);
 }
 
 /** Runs in the page, before the app: old syntax on purpose, nothing here may throw. */
@@ -111,36 +116,53 @@ const inPage = `(function (lists) {
     var guest = JSON.parse(lists.guest);
     var returning = JSON.parse(lists.returning);
     var webPlugins = JSON.parse(lists.webPlugins);
-    var guestImages = JSON.parse(lists.guestImages);
   } catch (error) {
     return;
   }
   var asked = false;
+  var picture = document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});
+  function hint(signedIn) {
+    try {
+      if (signedIn) localStorage.setItem(${JSON.stringify(SIGNED_IN_HINT_KEY)}, '1');
+      else localStorage.removeItem(${JSON.stringify(SIGNED_IN_HINT_KEY)});
+    } catch (error) {
+      // Without the hint a signed-in customer's start only shows the picture a moment longer.
+    }
+  }
+  try {
+    var base = new URL(document.baseURI).pathname;
+    var path = location.pathname.indexOf(base) === 0 ? location.pathname.slice(base.length) : '-';
+    if (picture && /^(auth(\\/login)?)?\\/?$/.test(path) && !localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})) {
+      picture.hidden = false;
+    }
+  } catch (error) {
+    // The sign-in draws its own picture; this one is only earlier.
+  }
   var capacitor = window.Capacitor;
   var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-  function link(rel, href, as) {
+  function link(rel, href) {
     var element = document.createElement('link');
     element.rel = rel;
     element.href = href;
-    if (as) element.as = as;
     document.head.appendChild(element);
   }
-  function preload(files, images) {
+  function preload(files) {
     if (asked) return;
     asked = true;
     if (!native) files = webPlugins.concat(files);
     for (var i = 0; i < files.length; i++) link('modulepreload', files[i]);
-    for (var j = 0; j < images.length; j++) link('preload', images[j], 'image');
   }
   function choose(user) {
-    if (user && typeof user === 'object' && user.name) preload(returning, []);
-    else preload(guest, guestImages);
+    var signedIn = !!(user && typeof user === 'object' && user.name);
+    if (signedIn && picture) picture.hidden = true;
+    hint(signedIn);
+    preload(signedIn ? returning : guest);
   }
   function fromLocalStorage() {
     try {
       choose(JSON.parse(localStorage.getItem(${JSON.stringify(localStorageKey(StorageKey.USER))})));
     } catch (error) {
-      preload(guest, guestImages);
+      preload(guest);
     }
   }
   try {
@@ -185,11 +207,9 @@ const attribute = (name: string, files: string[]) =>
   `data-${name}='${JSON.stringify(files).replace(/'/g, '&#39;')}'`;
 const script =
   `<script id="first-screen-preloads" ${attribute('guest', guest)} ` +
-  `${attribute('returning', returning)} ${attribute('web-plugins', webPlugins)} ` +
-  `${attribute('guest-images', GUEST_IMAGES)}>${inPage}</script>`;
+  `${attribute('returning', returning)} ${attribute('web-plugins', webPlugins)}>${inPage}</script>`;
 
-if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-const written = html.replace('</head>', `${script}</head>`);
+const written = html.replace(firstPaint[0], `${firstPaint[0]}${script}`);
 writeFileSync(indexFile, written);
 
 // The service worker checks each file it caches against this hash (a build without the worker,

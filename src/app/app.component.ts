@@ -14,6 +14,7 @@ import { ExclusiveTask } from './core/async/exclusive-task';
 import { idle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
+import { removeFirstPaint } from './core/platform/first-paint';
 import { NetworkMonitor } from './core/platform/network-monitor';
 import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { AppUpdateService } from './core/services/app-update.service';
@@ -24,7 +25,8 @@ const SETTLED_MS = 1000;
 
 /**
  * The root screen: the screen stack, the hardware back button, the lost-connection alert, the
- * offer of a new version, and scrolling areas that a keyboard can reach.
+ * offer of a new version, scrolling areas that a keyboard can reach, and the picture index.html
+ * paints before the app (taken out once the first screen has settled).
  */
 @Component({
   selector: 'app-root',
@@ -56,16 +58,19 @@ export class AppComponent {
     );
     void this.watchNetwork(destroyRef);
     inject(AppUpdateService).offerNewVersions(destroyRef);
-    destroyRef.onDestroy(keepScrollRegionsFocusable(inject(DOCUMENT)));
-    void this.prefetchOverlayCode();
+    const document = inject(DOCUMENT);
+    destroyRef.onDestroy(keepScrollRegionsFocusable(document));
+    void this.firstScreenSettled().then(() => {
+      removeFirstPaint(document);
+      this.prefetchOverlayCode();
+    });
   }
 
   /**
-   * The lost-connection alert has to open without a connection, and failure toasts come when
-   * requests fail. No first screen needs their code, so it is fetched once the first screen is
-   * up and settled (navigations done, requests answered), in idle time.
+   * Once the first screen is up and settled (navigations done, requests answered), in idle
+   * time.
    */
-  private async prefetchOverlayCode(): Promise<void> {
+  private async firstScreenSettled(): Promise<void> {
     const appRef = inject(ApplicationRef);
     let navigations = 0;
     const counting = inject(Router).events.subscribe((event) => {
@@ -81,7 +86,14 @@ export class AppComponent {
       await new Promise((done) => setTimeout(done, SETTLED_MS));
     } while (seen !== navigations || navigations === 0);
     counting.unsubscribe();
-    await Promise.all([
+  }
+
+  /**
+   * The lost-connection alert has to open without a connection, and failure toasts come when
+   * requests fail. No first screen needs their code, so it is fetched once that is settled.
+   */
+  private prefetchOverlayCode(): void {
+    void Promise.all([
       import('@ionic/angular/alert-controller'),
       import('./core/services/toast-overlay'),
     ]).catch(() => undefined);
