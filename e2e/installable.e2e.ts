@@ -224,17 +224,20 @@ test('index.html asks for the files of the first screen and paints the sign-in p
   expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.guest]);
   expect((await firstPaint()).shown[0]).toBe(true);
 
-  // A signed-in customer: the first start after signing in may show the picture until the store
-  // answers (not any longer); from then on it is not shown at all.
+  // A customer signed in behind the app's back (the store written, not the hint): the start
+  // guesses a guest, and the store's answer asks for the menu's files too and hides the picture
+  // (at the latest when the screen is shown); the next start guesses right.
   await writeStore(page, { ...signedIn, [STORE_KEYS.user]: storedUser() });
   await page.reload();
   await expect(page).toHaveURL(/\/app\/menu$/);
   await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
-  expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.returning]);
+  const corrected = first.returning.filter((file) => !first.guest.includes(file));
+  expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.guest, ...corrected]);
   expect((await firstPaint()).shown.at(-1)).toBe(false);
   await removed();
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
+  expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.returning]);
   expect((await firstPaint()).shown).toEqual([false]);
 
   // Nor at an address other than the sign-in's.

@@ -10,18 +10,21 @@
  * - everyone else: the sign-in screen;
  * - in a web page, also Capacitor's web implementations that start-up waits for.
  *
+ * Which customer it is, the page cannot know before the store answers (IndexedDB is read
+ * asynchronously), so the script guesses from a localStorage hint it keeps, set while the last
+ * start found a signed-in customer, and asks for that customer's files at once; the stored user,
+ * read where the app's store keeps it (IndexedDB, else localStorage; the database is never
+ * created, its upgrade is aborted), then corrects the hint and, when the guess was wrong, asks
+ * for the other list too. A wrong guess only costs bytes: the router still loads what it needs.
+ *
  * The script stands right after the sign-in's picture that index.html holds (#first-paint,
- * hidden as written) and shows it at once at the sign-in's addresses, unless the last start found
- * a signed-in customer (a localStorage hint it keeps, the only thing readable before the store
- * answers); when the store answers with a signed-in customer the picture is hidden again. A
- * guest's first screen so starts painting with the page, not after the app's files.
+ * hidden as written) and, when it guesses a guest at the sign-in's addresses, shows it at once:
+ * a guest's first screen starts painting with the page, not after the app's files. The store's
+ * answer hides it again for a signed-in customer (the first start after signing in).
  *
  * It also builds one Intl number formatter for es-MX, so that the locale's data is loaded while
  * the network is the wait.
  *
- * It reads the stored user where the app's store keeps it (IndexedDB, else localStorage) and
- * never creates the database (its upgrade is aborted); whatever fails, the guest's files are
- * asked for, and a wrong guess only costs bytes: the router still loads what it needs.
  * The lists come from the build's chunk graph (stats.json); the service worker's hash of
  * index.html is brought up to date.
  *
@@ -119,50 +122,54 @@ const inPage = `(function (lists) {
   } catch (error) {
     return;
   }
-  var asked = false;
+  var hintKey = ${JSON.stringify(SIGNED_IN_HINT_KEY)};
   var picture = document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});
-  function hint(signedIn) {
-    try {
-      if (signedIn) localStorage.setItem(${JSON.stringify(SIGNED_IN_HINT_KEY)}, '1');
-      else localStorage.removeItem(${JSON.stringify(SIGNED_IN_HINT_KEY)});
-    } catch (error) {
-      // Without the hint a signed-in customer's start only shows the picture a moment longer.
+  var capacitor = window.Capacitor;
+  var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
+  var asked = {};
+  function preload(files) {
+    if (!native) files = webPlugins.concat(files);
+    for (var i = 0; i < files.length; i++) {
+      if (asked[files[i]]) continue;
+      asked[files[i]] = true;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = files[i];
+      document.head.appendChild(link);
     }
   }
+  // The guess, from the hint the last start left: what the store says comes later.
+  var guessedSignedIn = false;
+  try {
+    guessedSignedIn = !!localStorage.getItem(hintKey);
+  } catch (error) {
+    // A guest's guess: the store's answer still corrects it.
+  }
+  preload(guessedSignedIn ? returning : guest);
   try {
     var base = new URL(document.baseURI).pathname;
     var path = location.pathname.indexOf(base) === 0 ? location.pathname.slice(base.length) : '-';
-    if (picture && /^(auth(\\/login)?)?\\/?$/.test(path) && !localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})) {
-      picture.hidden = false;
-    }
+    if (picture && !guessedSignedIn && /^(auth(\\/login)?)?\\/?$/.test(path)) picture.hidden = false;
   } catch (error) {
     // The sign-in draws its own picture; this one is only earlier.
   }
-  var capacitor = window.Capacitor;
-  var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-  function link(rel, href) {
-    var element = document.createElement('link');
-    element.rel = rel;
-    element.href = href;
-    document.head.appendChild(element);
-  }
-  function preload(files) {
-    if (asked) return;
-    asked = true;
-    if (!native) files = webPlugins.concat(files);
-    for (var i = 0; i < files.length; i++) link('modulepreload', files[i]);
-  }
-  function choose(user) {
+  function answered(user) {
     var signedIn = !!(user && typeof user === 'object' && user.name);
+    try {
+      if (signedIn) localStorage.setItem(hintKey, '1');
+      else localStorage.removeItem(hintKey);
+    } catch (error) {
+      // Without the hint the next start guesses a guest, and this answer corrects it again.
+    }
+    if (signedIn === guessedSignedIn) return;
     if (signedIn && picture) picture.hidden = true;
-    hint(signedIn);
     preload(signedIn ? returning : guest);
   }
   function fromLocalStorage() {
     try {
-      choose(JSON.parse(localStorage.getItem(${JSON.stringify(localStorageKey(StorageKey.USER))})));
+      answered(JSON.parse(localStorage.getItem(${JSON.stringify(localStorageKey(StorageKey.USER))})));
     } catch (error) {
-      preload(guest);
+      // No answer: the guess stands.
     }
   }
   try {
@@ -188,7 +195,7 @@ const inPage = `(function (lists) {
           .objectStore(${JSON.stringify(STORE_TABLE)})
           .get(${JSON.stringify(StorageKey.USER)});
         reading.onsuccess = function () {
-          choose(reading.result);
+          answered(reading.result);
         };
         reading.onerror = fromLocalStorage;
       } catch (error) {

@@ -13,6 +13,28 @@ export const FIRST_PAINT_ID = 'first-paint';
  */
 export const SIGNED_IN_HINT_KEY = 'nivalo/first-screen/signed-in';
 
+/** A stored user who counts as signed in when the app starts: one with a name. */
+export function isSignedInUser(stored: unknown): boolean {
+  return !!stored && typeof stored === 'object' && !!(stored as { name?: unknown }).name;
+}
+
+/**
+ * Keeps the hint in step with the stored user as it is written or removed, so that the next
+ * start guesses right; where localStorage cannot be used, the next start's store answer still
+ * corrects the guess.
+ */
+export function rememberStoredUser(
+  stored: unknown,
+  storage: Storage | null = globalThis.localStorage ?? null,
+): void {
+  try {
+    if (isSignedInUser(stored)) storage?.setItem(SIGNED_IN_HINT_KEY, '1');
+    else storage?.removeItem(SIGNED_IN_HINT_KEY);
+  } catch (error) {
+    console.warn('The start-up hint could not be kept', error);
+  }
+}
+
 /** Takes the picture out (it is under the app's screens by then; this only frees it). */
 export function removeFirstPaint(document: Document): void {
   document.getElementById(FIRST_PAINT_ID)?.remove();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpMemoryStore } from '../../../testing/core-testing';
+import { SIGNED_IN_HINT_KEY } from '../platform/first-paint';
 import { StorageKey } from './storage-key';
 import { StorageService, StoreReadError } from './storage.service';
 import { UserSessionService } from './user-session.service';
@@ -48,5 +49,27 @@ describe('StorageService', () => {
     );
     store.failWrites = true;
     expect(await TestBed.inject(StorageService).clear()).toBe(false);
+  });
+
+  it("keeps index.html's start-up hint in step with the stored user, and a failed write leaves it", async () => {
+    const store = await setUpMemoryStore();
+    const storage = TestBed.inject(StorageService);
+    const hint = () => localStorage.getItem(SIGNED_IN_HINT_KEY);
+    localStorage.clear();
+    await storage.set(StorageKey.USER, { name: 'Ana' });
+    expect(hint()).toBe('1');
+    await storage.set(StorageKey.USER, { name: '' });
+    expect(hint()).toBeNull();
+    await storage.set(StorageKey.USER, { name: 'Ana' });
+    await storage.set(StorageKey.USER_LAST_BRANCH, null);
+    expect(hint()).toBe('1');
+    expect(await storage.clear()).toBe(true);
+    expect(hint()).toBeNull();
+
+    await storage.set(StorageKey.USER, { name: 'Ana' });
+    store.failWrites = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await storage.trySet(StorageKey.USER, { name: '' })).toBe(false);
+    expect(hint()).toBe('1');
   });
 });

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { rememberStoredUser } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecretStore } from '../platform/secret-store';
 import { StorageKey } from './storage-key';
@@ -63,16 +64,19 @@ export class StorageService {
 
   /**
    * Stores the value (an absent value as null). Rejects when nothing was written, the store not
-   * being open included, so that callers never report a lost write as a success.
+   * being open included, so that callers never report a lost write as a success. The stored user
+   * also keeps index.html's start-up hint in step.
    */
   async set(key: StorageKey, value: unknown): Promise<void> {
     if (!this.ready) throw new StoreNotReadyError();
     await this.store.set(key, value ?? null);
+    if (key === StorageKey.USER) rememberStoredUser(value);
   }
 
   async remove(key: StorageKey): Promise<void> {
     if (!this.ready) throw new StoreNotReadyError();
     await this.store.remove(key);
+    if (key === StorageKey.USER) rememberStoredUser(null);
   }
 
   /**
