@@ -10,6 +10,7 @@ import {
   waitForOfflineCopy,
 } from './support/installable-build';
 import { answerAlert, expectAlert } from './support/overlays';
+import { SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { writeStore } from './support/app-store';
 import { branchInService } from './support/backend';
 import { STORE_KEYS, storedUser } from './support/records';
@@ -224,10 +225,11 @@ test('index.html asks for the files of the first screen and paints the sign-in p
   expect((await preloads()).asked).toEqual([...first.webPlugins, ...first.guest]);
   expect((await firstPaint()).shown[0]).toBe(true);
 
-  // A customer signed in behind the app's back (the store written, not the hint): the start
+  // A customer who signed in with an earlier version (the user stored, no hint yet): the start
   // guesses a guest, and the store's answer asks for the menu's files too and hides the picture
   // (at the latest when the screen is shown); the next start guesses right.
   await writeStore(page, { ...signedIn, [STORE_KEYS.user]: storedUser() });
+  await page.evaluate((key) => localStorage.removeItem(key), SIGNED_IN_HINT_KEY);
   await page.reload();
   await expect(page).toHaveURL(/\/app\/menu$/);
   await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { isSignedInUser, SIGNED_IN_HINT_KEY } from '../../src/app/core/platform/first-paint';
 import { STORE_KEYS } from './records';
 
 /*
@@ -7,20 +8,30 @@ import { STORE_KEYS } from './records';
  * page afterwards so that the start-up restore reads what was written.
  */
 
+/**
+ * Writes the entries as the app's store would: a user written also sets or clears the hint that
+ * index.html reads at start-up, as the app keeps it with the stored user.
+ */
 export async function writeStore(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open('nivalo');
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    const transaction = db.transaction('_ionickv', 'readwrite');
-    for (const [key, value] of Object.entries(values)) {
-      transaction.objectStore('_ionickv').put(value, key);
-    }
-    await new Promise((done) => (transaction.oncomplete = done));
-    db.close();
-  }, entries);
+  const user = STORE_KEYS.user in entries ? isSignedInUser(entries[STORE_KEYS.user]) : null;
+  await page.evaluate(
+    async ({ values, signedIn, hintKey }) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open('nivalo');
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const transaction = db.transaction('_ionickv', 'readwrite');
+      for (const [key, value] of Object.entries(values)) {
+        transaction.objectStore('_ionickv').put(value, key);
+      }
+      await new Promise((done) => (transaction.oncomplete = done));
+      db.close();
+      if (signedIn === true) localStorage.setItem(hintKey, '1');
+      if (signedIn === false) localStorage.removeItem(hintKey);
+    },
+    { values: entries, signedIn: user, hintKey: SIGNED_IN_HINT_KEY },
+  );
 }
 
 export async function readStore(page: Page): Promise<Record<string, unknown>> {
