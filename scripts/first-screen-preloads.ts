@@ -145,7 +145,16 @@ const inPage = `(function (lists) {
   } catch (error) {
     // A guest's guess: the store's answer still corrects it.
   }
-  preload(guessedSignedIn ? returning : guest);
+  // Asked for once the page's first frame is out (the sign-in's picture with it), so that they
+  // never hold that frame up; the main file is still downloading then.
+  var guessAsked = false;
+  function askForGuess() {
+    if (guessAsked) return;
+    guessAsked = true;
+    preload(guessedSignedIn ? returning : guest);
+  }
+  if (window.requestAnimationFrame) requestAnimationFrame(function () { setTimeout(askForGuess, 0); });
+  setTimeout(askForGuess, 100);
   try {
     var base = new URL(document.baseURI).pathname;
     var path = location.pathname.indexOf(base) === 0 ? location.pathname.slice(base.length) : '-';
