@@ -170,9 +170,10 @@ const inPage = `(function (lists) {
     } catch (error) {
       // Without the hint the next start guesses a guest, and this answer corrects it again.
     }
-    if (signedIn === guessedSignedIn) return;
     if (signedIn && picture) picture.hidden = true;
-    preload(signedIn ? returning : guest);
+    // An answer before the guess was asked for takes its place.
+    if (!guessAsked) guessedSignedIn = signedIn;
+    else if (signedIn !== guessedSignedIn) preload(signedIn ? returning : guest);
   }
   function fromLocalStorage() {
     try {
