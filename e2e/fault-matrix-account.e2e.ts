@@ -35,7 +35,7 @@ const emailBox = (page: Page): Locator =>
 const passwordBox = (page: Page): Locator => signInForm(page).locator('app-input-password input');
 const signInField = (page: Page, name: string): Locator =>
   signInForm(page).getByRole('textbox', { name, exact: true });
-const submit = (page: Page): Locator => page.locator('ion-button.login__submit');
+const submit = (page: Page): Locator => page.locator('button.login__submit');
 const title = (page: Page): Locator => page.locator('app-login h1');
 const recovery = (page: Page): Locator => page.locator('ion-modal.recovery-dialog');
 const viewer = (page: Page): Locator => page.locator('ion-modal.terms-and-privacy-container');

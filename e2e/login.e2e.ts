@@ -19,7 +19,7 @@ test.use({
 const emailBox = (page: Page): Locator => page.getByRole('textbox', { name: 'Correo electrónico' });
 // A password box has no role of its own.
 const passwordBox = (page: Page): Locator => page.locator('app-login app-input-password input');
-const submit = (page: Page): Locator => page.locator('ion-button.login__submit');
+const submit = (page: Page): Locator => page.locator('button.login__submit');
 const title = (page: Page): Locator => page.locator('app-login h1');
 const recovery = (page: Page): Locator => page.locator('ion-modal.recovery-dialog');
 
@@ -79,7 +79,7 @@ test.describe('sign-in', () => {
       await answerAlert(page, refused.button);
       await expect(page).toHaveURL(/\/auth\/login$/);
       await expect(emailBox(page)).toHaveValue(refused.email);
-      await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
+      await expect(submit(page)).toBeDisabled();
       expect(await readStore(page)).not.toHaveProperty(STORE_KEYS.token);
     });
   }
@@ -310,7 +310,7 @@ test.describe('registration sheet', () => {
     await expect(sheet(page).getByRole('button', { name: 'Continuar sin registro' })).toHaveCount(
       0,
     );
-    await expect(sheet(page).locator('ion-button.login__submit')).toHaveText('Continuar');
+    await expect(sheet(page).locator('button.login__submit')).toHaveText('Continuar');
     const email = freshEmail('sheet');
     await sheet(page).getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
     await sheet(page).locator('app-input-password input').fill('Nieve2024');
@@ -334,7 +334,7 @@ test.describe('registration sheet', () => {
     await sheet(page).getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4771234567');
     await sheet(page).getByRole('textbox', { name: 'Nombre(s)' }).fill('Ana');
     await sheet(page).getByRole('textbox', { name: 'Apellido(s)' }).fill('Otra');
-    await sheet(page).locator('ion-button.login__submit').click();
+    await sheet(page).locator('button.login__submit').click();
     await expect(toast(page)).toContainText(
       'Ese correo electrónico ya ha sido registrado en otra cuenta.',
     );
