@@ -23,13 +23,12 @@ export function isSignedInUser(stored: unknown): boolean {
  * start guesses right; where localStorage cannot be used, the next start's store answer still
  * corrects the guess.
  */
-export function rememberStoredUser(
-  stored: unknown,
-  storage: Storage | null = globalThis.localStorage ?? null,
-): void {
+export function rememberStoredUser(stored: unknown, storage?: Storage): void {
   try {
-    if (isSignedInUser(stored)) storage?.setItem(SIGNED_IN_HINT_KEY, '1');
-    else storage?.removeItem(SIGNED_IN_HINT_KEY);
+    // Inside the try: a page that may not use localStorage throws as soon as it is named.
+    const local = storage ?? globalThis.localStorage;
+    if (isSignedInUser(stored)) local?.setItem(SIGNED_IN_HINT_KEY, '1');
+    else local?.removeItem(SIGNED_IN_HINT_KEY);
   } catch (error) {
     console.warn('The start-up hint could not be kept', error);
   }

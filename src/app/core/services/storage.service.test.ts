@@ -72,4 +72,17 @@ describe('StorageService', () => {
     expect(await storage.trySet(StorageKey.USER, { name: '' })).toBe(false);
     expect(hint()).toBe('1');
   });
+
+  it('writes the user even where the page may not use localStorage (the hint is only skipped)', async () => {
+    const store = await setUpMemoryStore();
+    const storage = TestBed.inject(StorageService);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The page may not use localStorage', 'SecurityError');
+    });
+    await expect(storage.set(StorageKey.USER, { name: 'Ana' })).resolves.toBeUndefined();
+    await expect(storage.remove(StorageKey.USER)).resolves.toBeUndefined();
+    expect(store.values.has(StorageKey.USER)).toBe(false);
+    vi.restoreAllMocks();
+  });
 });
