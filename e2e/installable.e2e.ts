@@ -214,7 +214,8 @@ test('index.html asks for the files of the first screen and paints the sign-in p
   const painted = await firstPaint();
   expect(painted.shown[0]).toBe(true);
   const drawn = await page.locator('app-login .login__picture img').boundingBox();
-  expect(JSON.parse(painted.box)).toMatchObject(drawn ?? {});
+  expect(drawn).not.toBeNull();
+  expect(JSON.parse(painted.box)).toMatchObject(drawn as object);
   await removed();
 
   // A customer stored without a name is no signed-in customer.

@@ -163,6 +163,7 @@ const inPage = `(function (lists) {
     // The sign-in draws its own picture; this one is only earlier.
   }
   function answered(user) {
+    // The rule of isSignedInUser (core/platform/first-paint.ts), which the app's hint follows.
     var signedIn = !!(user && typeof user === 'object' && user.name);
     try {
       if (signedIn) localStorage.setItem(hintKey, '1');

@@ -19,6 +19,7 @@ import { SessionService } from './core/services/session.service';
 import { SetUpService } from './core/services/set-up.service';
 import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
 import { UserSessionService } from './core/services/user-session.service';
+import { isSignedInUser } from './core/platform/first-paint';
 import { prefetchWebPlugins } from './core/platform/web-plugins';
 
 /**
@@ -58,8 +59,9 @@ async function prepareFirstScreen(
   products: ProductsService,
 ): Promise<void> {
   try {
-    // The guard's own answer also checks the token; a name is enough for a guess.
-    if (!(await users.getUserFromStorage())?.name) {
+    // The guard's own answer also checks the token; a name is enough for a guess, as for the
+    // hint index.html reads.
+    if (!isSignedInUser(await users.getUserFromStorage())) {
       prefetch(import('./pages/login/login.page'));
       return;
     }
