@@ -215,7 +215,7 @@ test('index.html asks for the files of the first screen and paints the sign-in p
   expect(painted.shown[0]).toBe(true);
   const drawn = await page.locator('app-login .login__picture img').boundingBox();
   expect(drawn).not.toBeNull();
-  expect(JSON.parse(painted.box)).toMatchObject(drawn as object);
+  expect(JSON.parse(painted.box)).toMatchObject({ ...drawn });
   await removed();
 
   // A customer stored without a name is no signed-in customer.
