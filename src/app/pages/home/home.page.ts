@@ -5,10 +5,10 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter, map } from 'rxjs';
 import { ShoppingCartService } from '../../core/services/shopping-cart.service';
 import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
+import { TabsComponent } from '../../shared/components/tabs/tabs.component';
 
 /** Addresses whose screens have a dark background: the tab bar darkens with them. */
 const DARK_ADDRESSES = new Set(['/app/cart', '/app/order-history']);
@@ -22,7 +22,7 @@ interface Tab {
 /** The main area: the bottom tab bar with the cart badge. */
 @Component({
   selector: 'app-home',
-  imports: [IonTabs, IonTabBar, IonTabButton, SvgIconComponent, IonLabel, IonBadge],
+  imports: [TabsComponent, IonTabBar, IonTabButton, SvgIconComponent, IonLabel, IonBadge],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
