@@ -41,6 +41,19 @@ async function answerMenu(
 }
 
 // The segment button itself: its inner button does not take the pointer.
+/** Twenty copies of every product on offer: some 300 cards, most of them drawn only later. */
+function answerLongMenu(page: Page, branch: SeededBranch): Promise<void> {
+  return answerMenu(page, branch, (products) =>
+    products.flatMap((product) =>
+      Array.from({ length: 20 }, (_, copy) => ({
+        ...product,
+        _id: `${product._id.slice(0, -2)}${copy.toString(16).padStart(2, '0')}`,
+        shortName: copy === 0 ? product.shortName : `${product.shortName} ${copy + 1}`,
+      })),
+    ),
+  );
+}
+
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const segment = (page: Page) => page.locator('ion-segment');
 const content = (page: Page) => page.locator('app-product-menu ion-content');
@@ -186,20 +199,13 @@ test.describe('the menu of a branch', () => {
     page,
   }) => {
     const centro = await seededBranch('León Centro');
-    // Twenty copies of every product on offer: some 300 cards, most of them drawn only later.
-    await answerMenu(page, centro, (products) =>
-      products.flatMap((product) =>
-        Array.from({ length: 20 }, (_, copy) => ({
-          ...product,
-          _id: `${product._id.slice(0, -2)}${copy.toString(16).padStart(2, '0')}`,
-          shortName: copy === 0 ? product.shortName : `${product.shortName} ${copy + 1}`,
-        })),
-      ),
-    );
+    await answerLongMenu(page, centro);
     await startAtBranch(page, centro, '/app/menu');
     await expect(menuCards(page).first()).toBeVisible();
-    await tab(page, 'Frutos').click();
     const first = page.locator('[data-category-mark="Frutos"]').first();
+    // Far down the list, its first card is not drawn yet when the tab is tapped.
+    await expect(first).toHaveCount(0);
+    await tab(page, 'Frutos').click();
     await expect(async () => {
       const [target, frame] = await Promise.all([first.boundingBox(), content(page).boundingBox()]);
       expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
@@ -229,6 +235,23 @@ test.describe('the menu of a branch', () => {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, -100_000);
     await expect(segment(page)).toHaveJSProperty('value', 'Helados');
+  });
+
+  test('a long menu: scrolled at once to its end, the highlight follows onto rows not drawn yet', async ({
+    page,
+  }) => {
+    const centro = await seededBranch('León Centro');
+    await answerLongMenu(page, centro);
+    await startAtBranch(page, centro, '/app/menu');
+    await expect(menuCards(page).first()).toBeVisible();
+    await expect(page.locator('[data-category-mark="Frutos"]')).toHaveCount(0);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 100_000);
+    await expect(segment(page)).toHaveJSProperty('value', 'Frutos');
+    // The card that moved it: the category's last one, drawn as it came on the screen.
+    await expect(page.locator('[data-category-mark="Frutos"]').last()).toBeInViewport({
+      ratio: 1,
+    });
   });
 
   test('a tab with nothing to show says so and does not scroll', async ({ page }) => {

@@ -1,6 +1,12 @@
 import { BackendProduct } from '../../core/models/backend-product';
 import { ProductCategory } from '../../core/models/product';
-import { CARDS_PER_ROW, MenuLayoutSection, menuLayout, menuRowCount } from './menu-layout';
+import {
+  CARDS_PER_ROW,
+  firstRowOfCategory,
+  MenuLayoutSection,
+  menuLayout,
+  menuRowCount,
+} from './menu-layout';
 import { MenuSection } from './menu-sections';
 
 function section(category: ProductCategory, cards: number): MenuSection {
@@ -8,7 +14,7 @@ function section(category: ProductCategory, cards: number): MenuSection {
     category,
     cards: Array.from({ length: cards }, (_, index) => ({
       product: { _id: `${category}${index}` } as BackendProduct,
-      mark: null,
+      mark: index === 0 || index === cards - 1 ? category : null,
       key: `${category}:${index}`,
     })),
   };
@@ -46,16 +52,15 @@ describe('menuLayout', () => {
   const paletas = (cards: number) => [section(ProductCategory.Paletas, cards)];
 
   it.each([
-    ['a group of one card draws it', 1, [], ['0']],
-    ['the two end cards of a short group are always drawn', 2, [], ['0 1']],
+    ['a group of one card, its row drawn', 1, [0], ['0']],
     [
-      'places not drawn are gaps: the rest of the first row, whole rows, the start of the last',
+      'a group not drawn: one gap for its whole rows, one for the start of the last',
       9,
       [],
-      ['0 ·', '· ·', '· ·', '· ·', '8'],
+      ['· ·', '· ·', '· ·', '· ·', '·'],
     ],
-    ['a last card in the second column', 6, [], ['0 ·', '· ·', '· 5']],
-    ['drawn rows split a gap in two', 10, [2], ['0 ·', '· ·', '4 5', '· ·', '· 9']],
+    ['drawn rows split a gap in two', 10, [2], ['· ·', '· ·', '4 5', '· ·', '· ·']],
+    ['the last row drawn, a single card', 5, [2], ['· ·', '· ·', '4']],
     ['every row drawn leaves no gap', 5, [0, 1, 2], ['0 1', '2 3', '4']],
   ])('%s', (_case, cards, rows, expected) => {
     expect(drawn(paletas(cards), rows)).toEqual([expected]);
@@ -69,21 +74,40 @@ describe('menuLayout', () => {
     ];
     expect(menuRowCount(sections)).toBe(5);
     // Rows 0–1 are Helados, 2–4 Paletas: drawing row 3 draws the Paletas' middle row.
-    expect(drawn(sections, [3])).toEqual([['0 ·', '2'], [], ['0 ·', '2 3', '· 5']]);
-    const gaps = menuLayout(sections, new Set())[2].gaps;
-    expect(gaps.map((gap) => [gap.firstRow, gap.rows])).toEqual([
+    expect(drawn(sections, [3])).toEqual([['· ·', '·'], [], ['· ·', '2 3', '· ·']]);
+    const rowsOf = (rows: number[]) =>
+      menuLayout(sections, new Set(rows))[2].gaps.map((gap) => [gap.firstRow, gap.rows]);
+    expect(rowsOf([3])).toEqual([
       [2, 1],
-      [3, 1],
       [4, 1],
     ]);
+    expect(rowsOf([])).toEqual([[2, 3]]);
   });
 
   it('gives a gap a new key when its extent changes (a new element to watch)', () => {
     const keys = (rows: number[]) =>
       menuLayout(paletas(12), new Set(rows))[0].gaps.map((gap) => gap.key);
-    const before = keys([]);
-    const after = keys([1]);
-    expect(new Set([...before, ...after]).size).toBe(4);
-    expect(after.filter((key) => before.includes(key))).toEqual(['gap:1:1', 'gap:10:1']);
+    const before = keys([0, 5]);
+    const after = keys([0, 2, 5]);
+    expect(before).toEqual(['gap:2:8']);
+    expect(after).toEqual(['gap:2:2', 'gap:6:4']);
+  });
+});
+
+describe('firstRowOfCategory', () => {
+  const sections = [
+    section(ProductCategory.Helados, 3),
+    section(ProductCategory.Raspados, 0),
+    section(ProductCategory.Paletas, 6),
+  ];
+
+  it.each([
+    [ProductCategory.Helados, 0],
+    [ProductCategory.Paletas, 2],
+    // No card shown: nothing to scroll to.
+    [ProductCategory.Raspados, null],
+    [ProductCategory.Yogurt, null],
+  ])('%s starts at row %s', (category, row) => {
+    expect(firstRowOfCategory(sections, category)).toBe(row);
   });
 });

@@ -36,10 +36,22 @@ export function menuRowCount(sections: readonly MenuSection[]): number {
   return sections.reduce((rows, section) => rows + rowsOf(section), 0);
 }
 
+/** The row of a category's first card (the one its tab scrolls to); null for none shown. */
+export function firstRowOfCategory(
+  sections: readonly MenuSection[],
+  category: string,
+): number | null {
+  let firstRowOfSection = 0;
+  for (const section of sections) {
+    if (section.cards[0]?.mark === category) return firstRowOfSection;
+    firstRowOfSection += rowsOf(section);
+  }
+  return null;
+}
+
 /**
- * The menu as drawn: the cards of the rows in `drawn`, and each group's first and last cards
- * (the marked ones the tabs scroll to and the highlight follows, which also give the group's
- * rows their height); gaps for the rest.
+ * The menu as drawn: the cards of the rows in `drawn`, gaps for the rest (the grid's rows have
+ * a card's height whether it is drawn or not).
  */
 export function menuLayout(
   sections: readonly MenuSection[],
@@ -49,8 +61,6 @@ export function menuLayout(
   return sections.map((section) => {
     const last = section.cards.length - 1;
     const isDrawn = (index: number) =>
-      index === 0 ||
-      index === last ||
       drawn.has(firstRowOfSection + Math.floor(index / CARDS_PER_ROW));
     const cards: MenuCard[] = [];
     const gaps: MenuGap[] = [];
@@ -75,12 +85,8 @@ export function menuLayout(
       }
       let end = index;
       while (end + 1 <= last && !isDrawn(end + 1)) end++;
-      // The run split into grid pieces: the rest of a row, whole rows, the start of a row.
+      // Rows are drawn whole, so a run starts a row: whole rows, then the start of the last.
       let from = index;
-      if (from % CARDS_PER_ROW !== 0) {
-        addGap(from, 1);
-        from++;
-      }
       const wholeRows = Math.floor((end + 1 - from) / CARDS_PER_ROW);
       if (wholeRows > 0) {
         addGap(from, wholeRows * CARDS_PER_ROW);

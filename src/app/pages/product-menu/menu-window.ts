@@ -118,7 +118,8 @@ export class MenuWindow {
     this.near = [];
   }
 
-  private draw(rows: readonly number[]): void {
+  /** Draws these rows at once (those not drawn yet). */
+  draw(rows: readonly number[]): void {
     const drawn = this.drawn();
     const added = rows.filter((row) => !drawn.has(row));
     if (added.length) this.drawn.set(new Set([...drawn, ...added]));

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -6,6 +7,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -42,7 +44,7 @@ import { ProductShowcaseCardComponent } from '../../shared/components/product-sh
 import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
 import { CardVisibility, CATEGORY_MARK } from './card-visibility';
-import { menuLayout, menuRowCount } from './menu-layout';
+import { firstRowOfCategory, menuLayout, menuRowCount } from './menu-layout';
 import { menuSections } from './menu-sections';
 import { firstScreenRows, MenuWindow } from './menu-window';
 import { TabScroll } from './tab-scroll';
@@ -52,9 +54,11 @@ import { TabScroll } from './tab-scroll';
  * scrolls to its category; scrolling moves the highlighted tab, driven by one visibility
  * watcher on the first and last card of each category (nothing runs on scroll events).
  *
- * A menu arrives drawing only its first screen and each category's first and last rows; the
- * rows between stand as gaps of the same height, drawn as they come near the screen and, in
- * idle moments, all of them (`MenuWindow`). So the menu shows as fast whatever its length.
+ * A menu arrives drawing only its first screen; the other rows stand as gaps of the same
+ * height, drawn as they come near the screen (or when a tab scrolls to them) and, in idle
+ * moments, all of them (`MenuWindow`). So the menu shows as fast whatever its length. The
+ * watcher follows the marked cards drawn: one still in a gap is not on the screen either, and
+ * comes on it drawn.
  *
  * The screen follows the chosen branch and the app's return to the foreground while it is
  * shown, and stops when it leaves. Every load is tagged: only the answer to the latest load
@@ -95,6 +99,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
    * for card by card.
    */
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly categories = CATALOGUE_CATEGORIES;
   protected readonly productsGroupList = signal<ProductGroup[]>([]);
@@ -248,6 +253,18 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
 
   protected scrollToCategory(category: string): void {
     this.selectedCategory.set(category);
+    const row = firstRowOfCategory(this.sections(), category);
+    if (row !== null && !this.menuWindow.drawn().has(row)) {
+      // Far down a long menu the category's first card may not be drawn yet: it is, and then
+      // the list scrolls to it.
+      this.menuWindow.draw([row]);
+      afterNextRender(() => this.scrollToMarkedCard(category), { injector: this.injector });
+      return;
+    }
+    this.scrollToMarkedCard(category);
+  }
+
+  private scrollToMarkedCard(category: string): void {
     const card = this.markedCards().find(
       (element) => element.getAttribute(CATEGORY_MARK) === category,
     );
