@@ -63,6 +63,21 @@ describe('CardVisibility', () => {
     expect(categories).toEqual(expected);
   });
 
+  it('takes the lowest card on the list, whatever order the cards were handed over in', () => {
+    // Drawn as they came on the screen: the lower card was handed over first.
+    const list = document.createElement('div');
+    const [yogurt, frutosFirst] = [card('Yogurt'), card('Frutos')];
+    list.append(yogurt, frutosFirst);
+    document.body.append(list);
+    try {
+      const { categories, watcher } = watch();
+      watcher().report([seen(frutosFirst), seen(yogurt)]);
+      expect(categories).toEqual(['Frutos']);
+    } finally {
+      list.remove();
+    }
+  });
+
   it('says nothing while a tab scroll moves the list', () => {
     const { categories, watcher } = watch(true);
     watcher().report([seen(paletas)]);

@@ -26,8 +26,9 @@ const browserWatcher: VisibilityWatcherFactory = (report) =>
 
 /**
  * Follows the menu's marked cards (the first and last of each category) and tells which
- * category came into view: the last card of a report that is fully on screen decides. Nothing
- * runs on scroll events; the browser reports only when a marked card crosses the edge.
+ * category came into view: of the cards of a report fully on screen, the lowest on the list
+ * decides. Nothing runs on scroll events; the browser reports only when a marked card crosses
+ * the edge.
  */
 export class CardVisibility {
   private watcher: VisibilityWatcher | undefined;
@@ -82,11 +83,24 @@ export class CardVisibility {
     >[],
   ): void {
     if (this.isPaused()) return;
-    let category: string | null = null;
+    let decider: Element | null = null;
     for (const entry of entries) {
       if (!entry.isIntersecting || entry.intersectionRatio < 0.999) continue;
-      category = entry.target.getAttribute(CATEGORY_MARK) ?? category;
+      if (!entry.target.hasAttribute(CATEGORY_MARK)) continue;
+      if (!decider || isLaterInList(entry.target, decider)) decider = entry.target;
     }
+    const category = decider?.getAttribute(CATEGORY_MARK);
     if (category) this.onCategorySeen(category);
   }
+}
+
+/**
+ * Whether `card` stands after `other` in the list. A report lists cards in the order they were
+ * handed over, which is the list's order only while they are drawn top to bottom: a row drawn
+ * because it came on the screen, or for a tab, is handed over before the rows above it. A card
+ * no longer in the page keeps the report's order.
+ */
+function isLaterInList(card: Element, other: Element): boolean {
+  if (!card.isConnected || !other.isConnected) return true;
+  return !!(other.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING);
 }
