@@ -56,6 +56,11 @@ module.exports = tseslint.config(
                 "Import from the entry point of what you use ('@ionic/angular/ion-button', '@ionic/angular/alert-controller', ...); types may come from '@ionic/angular' with `import type`.",
               allowTypeImports: true,
             },
+            {
+              name: '@ionic/angular/ion-tabs',
+              message:
+                "Use TabsComponent (shared/components/tabs): Ionic's tabs bring the proxy of every Ionic component the app uses with them.",
+            },
           ],
         },
       ],
