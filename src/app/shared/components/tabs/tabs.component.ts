@@ -57,8 +57,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       contain: layout size style;
     }
   `,
-  // The base class reads the queries below in its own content hooks; OnPush would hide a change
-  // of tabs from them.
+  // As Ionic's: the template follows `tabs`, a content query, which changes without any input
+  // changing, so OnPush would keep showing the outlet once tabs came.
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class TabsComponent extends IonTabsBase {
