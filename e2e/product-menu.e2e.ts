@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 import { startAtBranch } from './support/app-store';
 import {
   SeededBranch,
@@ -40,10 +40,14 @@ async function answerMenu(
   });
 }
 
-// The segment button itself: its inner button does not take the pointer.
-/** Twenty copies of every product on offer: some 300 cards, most of them drawn only later. */
-function answerLongMenu(page: Page, branch: SeededBranch): Promise<void> {
-  return answerMenu(page, branch, (products) =>
+/**
+ * A long menu just shown, from its top: twenty copies of every product on offer (some 300 cards,
+ * most of them drawn only later). Gives the Frutos cards that carry the category's mark, none of
+ * them drawn yet so far down the list.
+ */
+async function openLongMenu(page: Page): Promise<Locator> {
+  const centro = await seededBranch('León Centro');
+  await answerMenu(page, centro, (products) =>
     products.flatMap((product) =>
       Array.from({ length: 20 }, (_, copy) => ({
         ...product,
@@ -52,8 +56,14 @@ function answerLongMenu(page: Page, branch: SeededBranch): Promise<void> {
       })),
     ),
   );
+  await startAtBranch(page, centro, '/app/menu');
+  await expect(menuCards(page).first()).toBeVisible();
+  const frutos = page.locator('[data-category-mark="Frutos"]');
+  await expect(frutos).toHaveCount(0);
+  return frutos;
 }
 
+// The segment button itself: its inner button does not take the pointer.
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const segment = (page: Page) => page.locator('ion-segment');
 const content = (page: Page) => page.locator('app-product-menu ion-content');
@@ -198,13 +208,8 @@ test.describe('the menu of a branch', () => {
   test('a long menu: a far tab lands on its first card, drawn with those around it, and all cards come', async ({
     page,
   }) => {
-    const centro = await seededBranch('León Centro');
-    await answerLongMenu(page, centro);
-    await startAtBranch(page, centro, '/app/menu');
-    await expect(menuCards(page).first()).toBeVisible();
-    const first = page.locator('[data-category-mark="Frutos"]').first();
-    // Far down the list, its first card is not drawn yet when the tab is tapped.
-    await expect(first).toHaveCount(0);
+    // Far down the list, the category's first card is not drawn yet when the tab is tapped.
+    const first = (await openLongMenu(page)).first();
     await tab(page, 'Frutos').click();
     await expect(async () => {
       const [target, frame] = await Promise.all([first.boundingBox(), content(page).boundingBox()]);
@@ -240,16 +245,12 @@ test.describe('the menu of a branch', () => {
   test('a long menu: scrolled at once to its end, the highlight follows onto rows not drawn yet', async ({
     page,
   }) => {
-    const centro = await seededBranch('León Centro');
-    await answerLongMenu(page, centro);
-    await startAtBranch(page, centro, '/app/menu');
-    await expect(menuCards(page).first()).toBeVisible();
-    await expect(page.locator('[data-category-mark="Frutos"]')).toHaveCount(0);
+    const frutos = await openLongMenu(page);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 100_000);
     await expect(segment(page)).toHaveJSProperty('value', 'Frutos');
     // The card that moved it: the category's last one, drawn as it came on the screen.
-    await expect(page.locator('[data-category-mark="Frutos"]').last()).toBeInViewport({
+    await expect(frutos.last()).toBeInViewport({
       ratio: 1,
     });
   });
