@@ -1,7 +1,8 @@
 import { offersCoinPayment } from './cart-coins';
 import { CartItem } from './cart-item';
 import { cartSummary } from './cart-summary';
-import { totalAfterDiscount } from './first-purchase-discount';
+import { fromCents, percentOf } from '../../../../server/src/domain/money';
+import { amountToPay, totalAfterDiscount } from './first-purchase-discount';
 import { isOverPurchaseLimit } from './purchase-limit';
 import { ShoppingCartState } from './shopping-cart-state';
 import { User } from './user';
@@ -34,6 +35,28 @@ describe('totalAfterDiscount', () => {
     [123.45, 0, 123.45],
   ])('%j less %j%% is %j', (total, percentage, after) => {
     expect(totalAfterDiscount(total, percentage)).toBe(after);
+  });
+});
+
+describe('one discounted figure from the cart to the charge', () => {
+  it('every money total from $0.01 to $500.00 shows less 10 % as the backend charges it', () => {
+    const differing: string[] = [];
+    for (let cents = 1; cents <= 500_00; cents++) {
+      const total = cents / 100;
+      const charged = fromCents(cents - percentOf(cents, 10));
+      const cart = cartSummary({
+        state: { cartItems: [], cartItemsTotalCost: total, cartUsedCoins: 0 },
+        user: undefined,
+        firstPurchaseFlag: true,
+        discountPercentage: 10,
+      }).currentOrderTotalAfterDiscount;
+      // The checkout's caption and the decision to skip the payment stage.
+      const checkout = amountToPay(total, true, 10);
+      if (cart !== charged || checkout !== charged) {
+        differing.push(`${total}: cart ${cart}, checkout ${checkout}, charged ${charged}`);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 });
 

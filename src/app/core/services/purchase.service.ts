@@ -14,7 +14,7 @@ import {
   PurchaseErrorNames,
   purchaseErrorAlert,
 } from '../messages/purchase-error-messages';
-import { amountToPay } from '../models/amount-to-pay';
+import { amountToPay } from '../models/first-purchase-discount';
 import { CartItem } from '../models/cart-item';
 import { toCents } from '../models/cents';
 import { readPurchaseRefusal } from '../models/purchase-refusal';
@@ -238,7 +238,11 @@ export class PurchaseService {
   /** Recomputes `totalCost` from the cart and the stored first-purchase flag. */
   async _calculateTotalCost(): Promise<number> {
     const flag = await this.users.getFirstPurchaseDiscountFlagFromStorage();
-    this.totalCost = amountToPay(this.cart.getShoppingCartState().cartItemsTotalCost, flag);
+    this.totalCost = amountToPay(
+      this.cart.getShoppingCartState().cartItemsTotalCost,
+      flag,
+      this.environment.firstPurchaseDiscountPercentage,
+    );
     return this.totalCost;
   }
 

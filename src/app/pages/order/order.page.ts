@@ -12,7 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { from, map, Subject, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment.token';
-import { amountToPay } from '../../core/models/amount-to-pay';
+import { amountToPay } from '../../core/models/first-purchase-discount';
 import { ProcessState } from '../../core/models/payment-process-state';
 import { PurchaseStageInformation } from '../../core/models/purchase-stage';
 import { PaymentService } from '../../core/services/payment.service';
@@ -79,7 +79,9 @@ export class OrderPage {
             return {
               currentOrderTotalCost,
               currentOrderTotalAfterDiscount:
-                flag === true ? amountToPay(currentOrderTotalCost, flag) : 0,
+                flag === true
+                  ? amountToPay(currentOrderTotalCost, flag, this.discountPercentage)
+                  : 0,
             };
           }),
         ),

@@ -9,7 +9,8 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { filter, switchMap } from 'rxjs';
-import { amountToPay } from '../../../core/models/amount-to-pay';
+import { ENVIRONMENT } from '../../../core/config/environment.token';
+import { amountToPay } from '../../../core/models/first-purchase-discount';
 import { toCents } from '../../../core/models/cents';
 import { ProcessState } from '../../../core/models/payment-process-state';
 import { PickUpTimeInformation, PurchaseStage } from '../../../core/models/purchase-stage';
@@ -47,6 +48,7 @@ export class PickUpTimePage implements StageScreen<PickUpTimeInformation> {
   private readonly branches = inject(BranchSessionService);
   private readonly paymentDialog = new PaymentDialog(inject(ModalSheetService));
   private readonly destroyRef = inject(DestroyRef);
+  private readonly discountPercentage = inject(ENVIRONMENT).firstPurchaseDiscountPercentage;
 
   private readonly branch = toSignal(this.branches.branch$, {
     initialValue: this.branches.getBranch(),
@@ -115,6 +117,7 @@ export class PickUpTimePage implements StageScreen<PickUpTimeInformation> {
           amountToPay(
             this.cart.getShoppingCartState().cartItemsTotalCost,
             await this.users.getFirstPurchaseDiscountFlagFromStorage(),
+            this.discountPercentage,
           ),
         ),
         // To the cent, as the purchase process decides to skip the payment stage.
