@@ -39,11 +39,15 @@ export class PurchaseConfirmationPage {
     void this.router.navigateByUrl('/app/menu', { replaceUrl: true });
   }
 
+  /**
+   * Stored even when the balance does not move: the payment has ended the first-purchase
+   * discount of the customer in memory, and the next start takes a stored customer who differs
+   * from the one in memory for someone who is not signed in.
+   */
   private async updateCoins(): Promise<void> {
     const user = this.users.getUser();
     if (!user) return;
     const { usedCoins, earnedCoins } = this.confirmation.coins;
-    if (usedCoins === 0 && earnedCoins === 0) return;
     await this.users.setCoins(coinsAfterPurchase(user.coins ?? 0, usedCoins, earnedCoins));
   }
 }
