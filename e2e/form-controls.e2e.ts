@@ -33,6 +33,17 @@ test.describe('text fields', () => {
     await expect(section(page, 'Texto').getByText(/El formato/)).toHaveCount(0);
   });
 
+  test('a phone emptied by selecting all and deleting takes the next number in its order', async ({
+    page,
+  }) => {
+    const phone = section(page, 'Texto').getByLabel('Teléfono');
+    await phone.pressSequentially('5551234567');
+    await phone.press('ControlOrMeta+A');
+    await phone.press('Backspace');
+    await phone.pressSequentially('4771112233');
+    await expect(phone).toHaveValue('(477) 111 - 2233');
+  });
+
   test('an incomplete phone shows the format once the field was changed and left', async ({
     page,
   }) => {
