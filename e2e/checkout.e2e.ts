@@ -12,7 +12,7 @@ import {
   paymentDialog,
   stage,
 } from './support/checkout';
-import { CustomerSession, signedInEntries, signIn } from './support/customers';
+import { CustomerSession, newCustomer, signedInEntries, signIn } from './support/customers';
 import { expect, test } from './support/fixtures';
 import { menuCard, menuCards } from './support/menu';
 import { alert, answerAlert, expectAlert, openSheets, productSheet } from './support/overlays';
@@ -111,9 +111,17 @@ test.describe('a purchase from the menu to the confirmation', () => {
     await expect(cardField(page, 'Número de la tarjeta')).toHaveValue('4111 - 1111 - 1111 - 1111');
     await cardField(page, 'Titular de la tarjeta').fill('Luis Ramírez');
     await cardField(page, 'Correo electrónico del titular').fill('luis@example.com');
+    const purchase = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/purchases'),
+    );
     const charge = chargeRequest(page);
     await nextButton(page).click();
 
+    expect((await purchase).postDataJSON()).toMatchObject({
+      notes: 'Sin popote, por favor',
+      contact: { name: 'Luis', lastName: 'Ramírez', phone: '4771112233' },
+      deliveryTime: '12:15',
+    });
     const body = (await charge).postDataJSON();
     expect(body).toMatchObject({
       cardNumber: CARD.number,
@@ -142,6 +150,12 @@ test.describe('a purchase from the menu to the confirmation', () => {
     await expect(confirmation.getByText('¡FELICIDADES!')).toHaveCount(0);
     await expect(paymentDialog(page)).toHaveCount(0);
     await expect(confirmation.locator('app-toolbar').getByRole('button')).toHaveCount(0);
+    // The payment screen stays in the page behind it, without the card.
+    const boxes = page.locator('app-payment-method input');
+    await expect(boxes.first()).toBeAttached();
+    expect(
+      await boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).value)),
+    ).not.toContainEqual(expect.stringMatching(/\d/));
 
     const folio = Number(
       (await confirmation.locator('.confirmation__folio').textContent())?.slice(11),
@@ -165,6 +179,41 @@ test.describe('a purchase from the menu to the confirmation', () => {
     await confirmation.getByRole('button', { name: 'Ir al Menú' }).click();
     await expect(page).toHaveURL(/\/app\/menu$/);
     await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  });
+
+  test('a first purchase that earns and spends no coins still leaves the customer signed in', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: NOON });
+    const customer = await newCustomer();
+    await startAtBranch(page, await seededBranch(SHOP), '/app/menu', {
+      ...signedInEntries(customer),
+      [STORE_KEYS.firstPurchase]: true,
+    });
+    await expect(menuCards(page).first()).toBeVisible();
+    // 22 pesos less 10 % is 19.80: under the 20 pesos that earn a coin.
+    await addToCart(page, 'Paleta de agua');
+    await checkOut(page);
+    await expect(caption(page)).toHaveText('Total: $22.00 -10% descuento $19.80');
+    await nextButton(page).click();
+    await expect(stage(page, 'contact-information').getByLabel('Nombre(s)')).toHaveValue('Diana');
+    await nextButton(page).click();
+    await choosePickUpTime(page, '12:15 PM');
+    await nextButton(page).click();
+    await fillCard(page);
+    await nextButton(page).click();
+    await paymentDialog(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('app-purchase-confirmation')).toContainText(/No\. Orden #\d{4}/);
+    await expect(page.getByText('¡FELICIDADES!')).toHaveCount(0);
+
+    // At the next start the order history says the discount is used: the stored customer agrees.
+    await expect
+      .poll(async () => (await readStore(page))[STORE_KEYS.user])
+      .toMatchObject({ name: 'Diana', firstPurchaseDiscount: false });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/menu$/);
+    await expect(menuCards(page).first()).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
   });
 
   test.describe('signed in with coins', () => {
@@ -246,6 +295,10 @@ test.describe('a purchase from the menu to the confirmation', () => {
       await expect(page).toHaveURL(/\/app\/order\/purchase-confirmation$/);
       await expect(page.locator('.confirmation__time')).toHaveText('12:30 PM');
       await expect(page.getByText('¡FELICIDADES!')).toHaveCount(0);
+      // The 22 coins spent leave the balance, and nothing is earned.
+      await expect
+        .poll(async () => ((await readStore(page))[STORE_KEYS.user] as { coins: number }).coins)
+        .toBe((ana.user['coins'] as number) - 22);
     });
   });
 });

@@ -13,8 +13,14 @@ export interface CardValidators {
   validateCardCVV(cvv: string): boolean;
 }
 
-/** Where the problem lies: one of the card's fields, or the rest of the form. */
-export type CardProblemField = 'cardNumber' | 'expiry' | 'cardCVV' | 'form';
+/** Where the problem lies: one of the card's fields, the rest of the form, or the gateway. */
+export type CardProblemField = 'cardNumber' | 'expiry' | 'cardCVV' | 'form' | 'device';
+
+/**
+ * The gateway's registration of this device, which the charge needs: it loads the vendor's
+ * scripts first, which may take seconds on a slow network.
+ */
+export type DeviceSetUp = 'preparing' | 'ready' | 'failed';
 
 /** What the customer is told about the first thing wrong with the card form. */
 export interface CardProblem {
@@ -44,16 +50,30 @@ const INCOMPLETE_FORM: CardProblem = {
   message: 'Ingresa completamente la información del contacto para poder continuar',
 };
 
+const PAYMENT_PREPARING: CardProblem = {
+  field: 'device',
+  header: 'Preparando el pago',
+  message:
+    'Estamos preparando el pago seguro con tu tarjeta. Espera un momento e intenta de nuevo.',
+};
+const PAYMENT_NOT_PREPARED: CardProblem = {
+  field: 'device',
+  header: 'No pudimos preparar el pago',
+  message: 'Revisa tu conexión a Internet e intenta de nuevo.',
+};
+
 /**
  * The one problem to tell the customer about, or nothing when the card can be charged. The card
  * itself is checked first, number, expiry and code in the order they are typed, so that a wrong
  * number is what the customer hears about even when the holder's fields are empty too; only then
- * do the form's own rules (holder, e-mail, lengths) count.
+ * do the form's own rules (holder, e-mail, lengths) count, and last whether the gateway has
+ * registered the device (`formValid` leaves that out).
  */
 export function firstCardProblem(
   card: CardFields,
   validators: CardValidators,
   formValid: boolean,
+  device: DeviceSetUp = 'ready',
 ): CardProblem | undefined {
   if (!validators.validateCardNumber(card.cardNumber)) return INVALID_NUMBER;
   if (!validators.validateCardExpiracy(card.expirationMonth, card.expirationYear)) {
@@ -61,5 +81,8 @@ export function firstCardProblem(
   }
   if (!validators.validateCardCVV(card.cardCVV)) return INVALID_CVV;
   if (!formValid) return INCOMPLETE_FORM;
+  // Every field is right: only the gateway is not there yet, which is no fault of the customer's.
+  if (device === 'preparing') return PAYMENT_PREPARING;
+  if (device === 'failed') return PAYMENT_NOT_PREPARED;
   return undefined;
 }

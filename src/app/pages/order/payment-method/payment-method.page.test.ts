@@ -3,7 +3,7 @@ import { FormGroup } from '@angular/forms';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
-import { settle } from '../../../../testing/async';
+import { later, settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
 import { PaymentProcessState, ProcessState } from '../../../core/models/payment-process-state';
 import { User } from '../../../core/models/user';
@@ -36,7 +36,7 @@ describe('PaymentMethodPage', () => {
   let process: BehaviorSubject<PaymentProcessState>;
   let sheets: FakeSheet[];
 
-  async function show(user?: User) {
+  async function show(user?: User, setUpDeviceData = async () => 'device-1') {
     alerts = vi.fn(async () => 'ok');
     checks = { number: true, expiry: true, cvv: true };
     asked = [];
@@ -44,7 +44,7 @@ describe('PaymentMethodPage', () => {
     sheets = [];
     const payment = {
       paymentProcessState$: process.asObservable(),
-      setUpDeviceData: vi.fn(async () => 'device-1'),
+      setUpDeviceData: vi.fn(setUpDeviceData),
       validateCardNumber: (number: string) => (asked.push(`number ${number}`), checks.number),
       validateCardExpiracy: () => checks.expiry,
       validateCardCVV: () => checks.cvv,
@@ -155,5 +155,76 @@ describe('PaymentMethodPage', () => {
     process.next({ state: ProcessState.BUSY });
     await settle();
     expect(sheets).toHaveLength(2);
+  });
+
+  describe('before the gateway has registered the device', () => {
+    it('says the payment is being prepared, not that the filled-in form is wrong', async () => {
+      const setUp = later<string>();
+      const { page, internals } = await show(undefined, () => setUp.promise);
+      internals.form.patchValue(card);
+      expect(page.bindedSubmit()).toBeUndefined();
+      expect(alerts).toHaveBeenCalledExactlyOnceWith({
+        header: 'Preparando el pago',
+        message:
+          'Estamos preparando el pago seguro con tu tarjeta. Espera un momento e intenta de nuevo.',
+        buttonLabel: 'Ok',
+      });
+      setUp.resolve('device-2');
+      await settle();
+      expect(page.bindedSubmit()).toMatchObject({ cardNumber: '4111111111111111' });
+    });
+
+    it('tells of a set-up that failed, and the next "Siguiente" tries it again', async () => {
+      let attempts = 0;
+      const { page, internals, payment } = await show(undefined, async () => {
+        if (++attempts === 1) throw new Error('script not loaded');
+        return 'device-3';
+      });
+      internals.form.patchValue(card);
+      expect(page.bindedSubmit()).toBeUndefined();
+      expect(alerts).toHaveBeenCalledWith(
+        expect.objectContaining({
+          header: 'No pudimos preparar el pago',
+          message: 'Revisa tu conexión a Internet e intenta de nuevo.',
+        }),
+      );
+      await settle();
+      expect(payment.setUpDeviceData).toHaveBeenCalledTimes(2);
+      expect(internals.form.getRawValue().deviceDataId).toBe('device-3');
+      expect(page.bindedSubmit()).toMatchObject({ cardNumber: '4111111111111111' });
+    });
+
+    it('still names an incomplete form first', async () => {
+      const { page, internals } = await show(undefined, () => later<string>().promise);
+      internals.form.patchValue({ ...card, holderEmail: '' });
+      expect(page.bindedSubmit()).toBeUndefined();
+      expect(alerts).toHaveBeenCalledWith(
+        expect.objectContaining({ header: 'Información de contacto inválida' }),
+      );
+    });
+  });
+
+  it.each([
+    // state, what the card's fields hold afterwards
+    [
+      ProcessState.SUCCESS,
+      { cardNumber: '', cardCVV: '', expirationMonth: '', expirationYear: '' },
+    ],
+    [
+      ProcessState.FAILED,
+      {
+        cardNumber: '4111111111111111',
+        cardCVV: '123',
+        expirationMonth: '4',
+        expirationYear: '30',
+      },
+    ],
+  ])('after the outcome %s the card is kept only to try again', async (state, kept) => {
+    const { internals } = await show();
+    internals.form.patchValue(card);
+    process.next({ state: ProcessState.BUSY });
+    process.next({ state, error: 'La tarjeta fue declinada por el banco.' });
+    await settle();
+    expect(internals.form.getRawValue()).toMatchObject({ ...kept, holderName: 'Ana Pérez' });
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { filter, Subject } from 'rxjs';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
@@ -22,13 +23,14 @@ import { InputExpiracyDateComponent } from '../../../shared/form-controls/input-
 import { InputNumberComponent } from '../../../shared/form-controls/input-number/input-number.component';
 import { InputTextComponent } from '../../../shared/form-controls/input-text/input-text.component';
 import { emailValidator } from '../../../shared/form-controls/validators/email.validator';
+import { SpinnerComponent } from '../../../shared/form-controls/spinner/spinner.component';
 import { requiredTextValidator } from '../../../shared/form-controls/validators/required-text.validator';
 import { DigitsPasteGuardComponent } from '../digits-paste-guard/digits-paste-guard.component';
 import { focusStageField } from '../focus-stage-field';
 import { PaymentDialog } from '../payment-process-modal/open-payment-process-modal';
 import { showAllErrors } from '../show-all-errors';
 import { StageScreen } from '../stage-screen';
-import { CardProblem, firstCardProblem } from './card-checks';
+import { CardProblem, DeviceSetUp, firstCardProblem } from './card-checks';
 import { phoneText } from './phone-text';
 
 /** Visa and MasterCard in four groups of four, American Express in 4-6-5. */
@@ -52,6 +54,8 @@ const FIELD_PREFIX = 'card';
     InputTextComponent,
     InputExpiracyDateComponent,
     DigitsPasteGuardComponent,
+    IonButton,
+    SpinnerComponent,
   ],
   templateUrl: './payment-method.page.html',
   styleUrls: ['../stage.scss', './payment-method.page.scss'],
@@ -108,6 +112,8 @@ export class PaymentMethodPage implements StageScreen<PaymentMethodInformation> 
 
   /** The card check that refused the last "Siguiente", shown at its field until it is edited. */
   protected readonly cardProblem = signal<CardProblem | undefined>(undefined);
+  protected readonly deviceSetUp = signal<DeviceSetUp>('preparing');
+  private registering = false;
 
   constructor() {
     void this.registerDevice();
@@ -130,10 +136,12 @@ export class PaymentMethodPage implements StageScreen<PaymentMethodInformation> 
         cardCVV: values.cardCVV,
       },
       this.payment,
-      this.form.valid,
+      this.fieldsValid(),
+      this.deviceSetUp(),
     );
     if (problem) {
       this.refuse(problem);
+      if (this.deviceSetUp() === 'failed') void this.registerDevice();
       return undefined;
     }
     return {
@@ -150,6 +158,13 @@ export class PaymentMethodPage implements StageScreen<PaymentMethodInformation> 
   protected moveOnFrom(position: number): void {
     if (position < EMAIL_FIELD && focusStageField(this.host, FIELD_PREFIX, position + 1)) return;
     this.triggerSubmitSubject.next();
+  }
+
+  /** Every field the customer fills in; the device's session is the gateway's part. */
+  private fieldsValid(): boolean {
+    return Object.entries(this.form.controls).every(
+      ([name, control]) => name === 'deviceDataId' || control.valid,
+    );
   }
 
   private refuse(problem: CardProblem): void {
@@ -174,19 +189,33 @@ export class PaymentMethodPage implements StageScreen<PaymentMethodInformation> 
         return [expirationMonth, expirationYear];
       case 'cardCVV':
         return [cardCVV];
+      case 'device':
+        // Told on the screen itself, beside the form.
+        return [];
       default:
         // The rest of the form shows its errors at each field.
         return [this.form];
     }
   }
 
-  /** The gateway's fraud screening knows this device by a session made from the card form. */
-  private async registerDevice(): Promise<void> {
+  /**
+   * The gateway's fraud screening knows this device by a session made from the card form. Until
+   * it is there the screen says the payment is being prepared; a failure says so, and the next
+   * "Siguiente" (or the screen's own button) tries again.
+   */
+  protected async registerDevice(): Promise<void> {
+    if (this.deviceSetUp() === 'ready' || this.registering) return;
+    this.registering = true;
+    this.deviceSetUp.set('preparing');
     try {
       const id = await this.payment.setUpDeviceData(CARD_FORM_ID);
       this.form.controls.deviceDataId.setValue(id);
+      this.deviceSetUp.set('ready');
     } catch (error) {
       console.warn('Payment: the device could not be registered with the gateway', error);
+      this.deviceSetUp.set('failed');
+    } finally {
+      this.registering = false;
     }
   }
 
@@ -197,11 +226,20 @@ export class PaymentMethodPage implements StageScreen<PaymentMethodInformation> 
   }
 
   private showPaymentProgress(): void {
-    this.payment.paymentProcessState$
-      .pipe(
-        filter(({ state }) => state !== ProcessState.INIT && !this.paymentDialog.isOpen),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    const progress = this.payment.paymentProcessState$.pipe(takeUntilDestroyed(this.destroyRef));
+    progress
+      .pipe(filter(({ state }) => state !== ProcessState.INIT && !this.paymentDialog.isOpen))
       .subscribe(() => void this.paymentDialog.open());
+    // A paid card has no business in the page: the screen stays behind the confirmation.
+    progress
+      .pipe(filter(({ state }) => state === ProcessState.SUCCESS))
+      .subscribe(() => this.forgetCard());
+  }
+
+  private forgetCard(): void {
+    const { cardNumber, cardCVV, expirationMonth, expirationYear } = this.form.controls;
+    for (const control of [cardNumber, cardCVV, expirationMonth, expirationYear]) {
+      control.reset('');
+    }
   }
 }
