@@ -138,6 +138,14 @@ test.describe('a purchase from the menu to the confirmation', () => {
     await expect(paymentDialog(page)).toContainText('Pago realizado exitosamente!');
     // Read off the element: the open dialog hides the page behind it from the accessibility tree.
     await expect(page.locator('app-footer ion-button')).toHaveJSProperty('disabled', true);
+    // Paid: the card has left the form behind the dialog.
+    await expect
+      .poll(() =>
+        page
+          .locator('app-payment-method input')
+          .evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value).join(' ')),
+      )
+      .toMatch(/^[^\d]*Luis Ramírez[^\d]*$/);
     await paymentDialog(page).getByRole('button', { name: 'Continuar' }).click();
 
     await expect(page).toHaveURL(/\/app\/order\/purchase-confirmation$/);
@@ -150,12 +158,6 @@ test.describe('a purchase from the menu to the confirmation', () => {
     await expect(confirmation.getByText('¡FELICIDADES!')).toHaveCount(0);
     await expect(paymentDialog(page)).toHaveCount(0);
     await expect(confirmation.locator('app-toolbar').getByRole('button')).toHaveCount(0);
-    // The payment screen stays in the page behind it, without the card.
-    const boxes = page.locator('app-payment-method input');
-    await expect(boxes.first()).toBeAttached();
-    expect(
-      await boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).value)),
-    ).not.toContainEqual(expect.stringMatching(/\d/));
 
     const folio = Number(
       (await confirmation.locator('.confirmation__folio').textContent())?.slice(11),

@@ -374,6 +374,60 @@ test.describe('a charge interrupted', () => {
   });
 });
 
+test.describe('a lost answer, then a change before trying again', () => {
+  // The browser logs the aborted charge and the backend's refusal to charge without a card.
+  test.use({
+    allowedConsoleErrors: [[/Failed to load resource/, /status of 400/], { scope: 'test' }],
+  });
+
+  const cases = [
+    {
+      name: 'the backend charged it: that order is the one confirmed, and no other is charged',
+      lose: async (route: Route) => {
+        await route.fetch();
+        await route.abort();
+      },
+      confirmedTime: '12:15 PM',
+      created: 1,
+    },
+    {
+      name: 'it never reached the backend: the changed order is a new purchase, paid once',
+      lose: (route: Route) => route.abort(),
+      confirmedTime: '12:30 PM',
+      created: 2,
+    },
+  ];
+
+  for (const { name, lose, confirmedTime, created } of cases) {
+    test(name, async ({ page }) => {
+      const customer = await atCart(page);
+      const traffic = await watchCheckout(page, (attempt, route) =>
+        attempt === 0 ? lose(route) : undefined,
+      );
+      await payFromCart(page);
+      await expectPaymentOutcome(page, NOT_CONFIRMED);
+      await paymentDialog(page).getByRole('button', { name: 'Volver a Intentar' }).click();
+      await expect(paymentDialog(page)).toHaveCount(0);
+
+      // Another pick-up time: a different order from the one whose charge went unanswered.
+      await page.locator('app-toolbar').getByRole('button', { name: 'Regresar' }).click();
+      await choosePickUpTime(page, '12:30 PM');
+      await nextButton(page).click();
+      await expect(stage(page, 'payment-method')).toBeVisible();
+      await fillCard(page);
+      await nextButton(page).click();
+
+      await expectPaymentOutcome(page, PAID);
+      const folio = await continueToConfirmation(page);
+      await expect(page.locator('.confirmation__time')).toHaveText(confirmedTime);
+      const orders = await ordersOf(customer);
+      expect(orders.map((order) => String(order.orderFolio))).toEqual([folio]);
+      expect(traffic.created, 'purchases created').toBe(created);
+      expect((await readStore(page))[STORE_KEYS.cart] ?? null).toBeNull();
+    });
+  }
+});
+
 /** Sends a held request to the backend itself, once the page that made it has gone. */
 async function replayAtBackend(route: Route): Promise<void> {
   const request = route.request();

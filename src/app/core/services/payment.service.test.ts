@@ -297,6 +297,55 @@ describe('PaymentService', () => {
       warn.mockRestore();
     });
   });
+
+  describe('the outcome of a purchase whose charge got no answer', () => {
+    const probe: ChargeRequest = {
+      purchaseId: 'p/1',
+      email: '',
+      firstPurchaseDiscount: false,
+      discountApplied: 0,
+    };
+    const refusal = (status: number, message: string) => (request: Answer) =>
+      request.flush({ status: 'error', message }, { status, statusText: 'x' });
+
+    async function outcome(respond: (request: Answer) => void) {
+      const result = payment.findOutcome(probe).catch((error: unknown) => error);
+      const request = backend.expectOne(url);
+      expect(request.request.body).toEqual(probe);
+      respond(request);
+      return result;
+    }
+
+    it('is the order of a paid purchase, published as SUCCESS', async () => {
+      expect(await outcome((request) => request.flush({ status: 'success', data: paid }))).toEqual(
+        paid,
+      );
+      expect(states.map((state) => state.state)).toEqual([ProcessState.INIT, ProcessState.SUCCESS]);
+    });
+
+    it.each([
+      ['never charged (a card is required)', refusal(400, 'card_required')],
+      ['refused by the bank', refusal(402, 'The card was declined by the bank')],
+      ['dropped by the backend', refusal(404, 'purchase_not_found')],
+      ["another customer's", refusal(403, 'forbidden')],
+    ])('is nothing, and nothing is published, for a purchase %s', async (_case, respond) => {
+      expect(await outcome(respond)).toBeNull();
+      expect(states).toEqual([{ state: ProcessState.INIT }]);
+    });
+
+    it.each([
+      ['still being charged', refusal(409, 'charge_in_progress')],
+      ['unanswered again', (request: Answer) => request.error(new ProgressEvent('error'))],
+      ['answered by a failing server', refusal(502, 'bad_gateway')],
+    ])('stays unknown, and says so, for a purchase %s', async (_case, respond) => {
+      expect(await outcome(respond)).toBeInstanceOf(PaymentFailure);
+      expect(states.at(-1)).toEqual({
+        state: ProcessState.FAILED,
+        error: NOT_CONFIRMED,
+        outcomeUnknown: true,
+      });
+    });
+  });
 });
 
 type Answer = ReturnType<HttpTestingController['expectOne']>;

@@ -158,20 +158,52 @@ export class PaymentService {
     this.stateSubject.next({ state: ProcessState.BUSY });
     let data: ChargeResponse;
     try {
-      data = await firstValueFrom(
-        this.http
-          .put<unknown>(this.api.url`purchases/pay/${charge.purchaseId}`, charge)
-          .pipe(timeout(CHARGE_TIMEOUT_MS), map(readCharge)),
-      );
+      data = await this.requestCharge(charge);
+    } catch (error) {
+      throw this.publishFailure(this.failureOf(error, charge.purchaseId));
+    }
+    return this.publishSuccess(data);
+  }
+
+  /**
+   * What became of a purchase whose charge got no answer, asked of the backend by charging it
+   * again without a card: a charged purchase answers its order, one still being charged says so,
+   * and one never charged is refused (it needs a card) without anything being taken. Resolves
+   * with the order once SUCCESS is published, or with nothing when the purchase was not paid
+   * (nothing is published then: the checkout goes on); rejects once FAILED is published when the
+   * outcome is still unknown. `charge` carries no card fields.
+   */
+  async findOutcome(charge: ChargeRequest): Promise<ChargeResponse | null> {
+    let data: ChargeResponse;
+    try {
+      data = await this.requestCharge(charge);
     } catch (error) {
       const failure = this.failureOf(error, charge.purchaseId);
-      this.stateSubject.next({
-        state: ProcessState.FAILED,
-        error: failure.message,
-        ...(failure.outcomeUnknown ? { outcomeUnknown: true } : {}),
-      });
-      throw failure;
+      if (!failure.outcomeUnknown) return null;
+      throw this.publishFailure(failure);
     }
+    return this.publishSuccess(data);
+  }
+
+  private requestCharge(charge: ChargeRequest): Promise<ChargeResponse> {
+    return firstValueFrom(
+      this.http
+        .put<unknown>(this.api.url`purchases/pay/${charge.purchaseId}`, charge)
+        .pipe(timeout(CHARGE_TIMEOUT_MS), map(readCharge)),
+    );
+  }
+
+  private publishFailure(failure: PaymentFailure): PaymentFailure {
+    this.stateSubject.next({
+      state: ProcessState.FAILED,
+      error: failure.message,
+      ...(failure.outcomeUnknown ? { outcomeUnknown: true } : {}),
+    });
+    return failure;
+  }
+
+  /** SUCCESS first; the session is updated afterwards, without holding the answer back. */
+  private publishSuccess(data: ChargeResponse): ChargeResponse {
     this.stateSubject.next({ state: ProcessState.SUCCESS });
     void this.updateSession(data);
     return data;

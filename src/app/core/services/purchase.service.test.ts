@@ -188,6 +188,9 @@ describe('PurchaseService', () => {
     r.flush(paid(id));
   const cutOff = (r: ReturnType<HttpTestingController['expectOne']>) =>
     r.error(new ProgressEvent('error'));
+  /** A purchase never charged cannot be without a card: nothing is taken. */
+  const notCharged = (r: ReturnType<HttpTestingController['expectOne']>) =>
+    r.flush({ status: 'error', message: 'card_required' }, { status: 400, statusText: 'x' });
   const decline = (r: ReturnType<HttpTestingController['expectOne']>) =>
     r.flush(
       { status: 'error', message: 'The card was declined by the bank' },
@@ -503,6 +506,8 @@ describe('PurchaseService', () => {
         await settle();
         await reachLastStage(coinsOnly);
         await submit(pickUp);
+        // The unanswered charge's outcome is asked first, with no card either.
+        if (answer === cutOff) expect(await charged('p1', notCharged)).not.toHaveProperty('cvv2');
         createdPurchase('c1');
         const charge = await charged('c1', approve('c1'));
         expect(charge).not.toHaveProperty('cardNumber');
@@ -565,14 +570,59 @@ describe('PurchaseService', () => {
       await charged('p2', approve('p2'));
     });
 
-    it('makes a new purchase when the order has changed meanwhile', async () => {
-      await unansweredCharge();
-      await router.navigateByUrl('/app/order/pick-up-time');
-      await settle();
-      await submit({ deliveryTime: '14:00' });
-      await submit(card);
-      expect(createdPurchase('p2')).toMatchObject({ deliveryTime: '14:00' });
-      await charged('p2', approve('p2'));
+    describe('when the order has changed meanwhile', () => {
+      /** A new time for the pick-up, then the card again. */
+      async function changeAndPay() {
+        await router.navigateByUrl('/app/order/pick-up-time');
+        await settle();
+        await submit({ deliveryTime: '14:00' });
+        await submit(card);
+      }
+
+      it('asks what became of that purchase, with no card, and makes a new one only when it was not paid', async () => {
+        await unansweredCharge();
+        await changeAndPay();
+        const asked = await charged('p1', notCharged);
+        expect(asked).toEqual({
+          purchaseId: 'p1',
+          email: '',
+          firstPurchaseDiscount: false,
+          discountApplied: 0,
+        });
+        expect(createdPurchase('p2')).toMatchObject({ deliveryTime: '14:00' });
+        expect(await charged('p2', approve('p2'))).toMatchObject({ ...card, purchaseId: 'p2' });
+        expect(paymentState().state).toBe(ProcessState.SUCCESS);
+      });
+
+      it('shows that purchase paid, and charges no other', async () => {
+        await unansweredCharge();
+        await changeAndPay();
+        await charged('p1', approve('p1'));
+        backend.expectNone(`${API}purchases`);
+        expect(paymentState().state).toBe(ProcessState.SUCCESS);
+        expect(purchases.getFullfilledPurchase().order).toEqual({
+          orderFolio: 1001,
+          usedCoins: 30,
+        });
+        expect(state().isBusy).toBe(false);
+      });
+
+      it('says the payment is still unconfirmed while the answer keeps failing, and charges nothing', async () => {
+        await unansweredCharge();
+        await changeAndPay();
+        await charged('p1', cutOff);
+        backend.expectNone(`${API}purchases`);
+        expect(paymentState()).toEqual({
+          state: ProcessState.FAILED,
+          error: NOT_CONFIRMED,
+          outcomeUnknown: true,
+        });
+        TestBed.inject(PaymentService).resetState();
+        await submit(card);
+        await charged('p1', notCharged);
+        createdPurchase('p2');
+        await charged('p2', approve('p2'));
+      });
     });
   });
 
@@ -620,36 +670,48 @@ describe('PurchaseService', () => {
       expect(store.values.has(StorageKey.UNCONFIRMED_PURCHASE)).toBe(false);
     });
 
-    it.each([
-      [
-        'its charge was refused',
-        async () => {
-          await submit(card);
-          await charged('p1', decline);
-        },
-      ],
-      ['the cart changed', () => cart.setShoppingCartIntoStorage(cartLines).then(() => undefined)],
-      ['the cart was emptied', () => cart.clear()],
-    ])('makes a new purchase once %s', async (_case, change) => {
+    it('makes a new purchase once its charge was refused', async () => {
       await chargeOutFor(cutOff);
       TestBed.inject(PaymentService).resetState();
-      await change();
+      await submit(card);
+      await charged('p1', decline);
       await settle();
       expect(store.values.has(StorageKey.UNCONFIRMED_PURCHASE)).toBe(false);
 
-      await cart.setShoppingCartIntoStorage(cartLines);
+      TestBed.inject(PaymentService).resetState();
       await startAgain();
       await orderAgain();
       createdPurchase('p2');
       await charged('p2', approve('p2'));
     });
 
-    it('makes a new purchase for a different order, and keeps that one instead', async () => {
+    it.each([
+      ['the cart changed', () => cart.setShoppingCartIntoStorage(coinsOnly)],
+      ['the cart was emptied', () => cart.clear()],
+    ])('keeps it when %s: the next order asks its outcome first', async (_case, change) => {
+      await chargeOutFor(cutOff);
+      TestBed.inject(PaymentService).resetState();
+      await change();
+      await settle();
+      expect(kept()).toMatchObject({ purchaseId: 'p1' });
+
+      await cart.setShoppingCartIntoStorage([cartLines[0]]);
+      await startAgain();
+      await reachLastStage([cartLines[0]]);
+      await submit(pickUp);
+      await submit(card);
+      await charged('p1', notCharged);
+      createdPurchase('p2');
+      await charged('p2', approve('p2'));
+    });
+
+    it('makes a new purchase for a different order once the first was not paid, and keeps that one instead', async () => {
       await chargeOutFor(cutOff);
       await startAgain();
       await reachLastStage(cartLines);
       await submit({ deliveryTime: '14:00' });
       await submit(card);
+      await charged('p1', notCharged);
       expect(createdPurchase('p2')).toMatchObject({ deliveryTime: '14:00' });
       await settle();
       expect(kept()).toMatchObject({ purchaseId: 'p2', order: { deliveryTime: '14:00' } });

@@ -76,6 +76,9 @@ export interface PurchaseConfirmationState {
   coins: PurchaseCoins;
 }
 
+/** The placement is over: an earlier purchase's outcome was shown instead. */
+const UNSETTLED = Symbol('unsettled');
+
 /** The stage record's card fields: they live only while one order is being placed. */
 const CARD_FIELDS = ['cardNumber', 'cvv2', 'expirationMonth', 'expirationYear'] as const;
 
@@ -112,9 +115,9 @@ export class PurchaseService {
   /**
    * A purchase whose charge got no answer, with the order it was made for. While the customer
    * retries that same order, its purchase is charged again (the backend answers a repeated
-   * charge with the first outcome) instead of making a second one that could be charged too.
-   * The device keeps it as well (`UnconfirmedPurchaseService`), for a run that starts again
-   * before the order was confirmed.
+   * charge with the first outcome) instead of making a second one that could be charged too;
+   * a changed order first learns what became of it. The device keeps it as well
+   * (`UnconfirmedPurchaseService`), for a run that starts again before the order was confirmed.
    */
   private unconfirmed?: { purchaseId: string; order: string };
   /** Paid in this run: its own answer leads to its confirmation, and a new order is a new purchase. */
@@ -201,6 +204,7 @@ export class PurchaseService {
   /** Empties the cart, then opens the confirmation of the last paid purchase in place of this screen. */
   async navigateToPurchaseConfirmation(): Promise<boolean> {
     await this.cart.clear();
+    await this.unconfirmedPurchases.forget();
     const fulfilled = this.fulfilledSubject.value;
     const branch =
       this.stateSubject.value.purchaseByStage?.[PurchaseStage.PURCHASE_SUMMARY]?.branch;
@@ -268,8 +272,8 @@ export class PurchaseService {
     const order = this._buildOrder();
     const orderKey = JSON.stringify(order);
     let purchaseId = await this.unconfirmedPurchaseFor(order, orderKey);
+    if (purchaseId === UNSETTLED) return;
     if (!purchaseId) {
-      this.unconfirmed = undefined;
       purchaseId = await this.createPurchase(order);
       if (!purchaseId) return;
       // On the device before the charge is sent: a reload from here on finds it.
@@ -278,10 +282,7 @@ export class PurchaseService {
     const flag = (await this.users.getFirstPurchaseDiscountFlagFromStorage()) === true;
     try {
       const answer = await this.payment.applyCharge(this._buildCharge(purchaseId, flag));
-      // The device keeps it until the confirmation: a reload before that must not lose it.
-      this.unconfirmed = undefined;
-      this.paidInThisRun = purchaseId;
-      this.fulfilledSubject.next(fulfilledPurchaseOf(answer));
+      this.paid(purchaseId, answer);
     } catch (error) {
       // The payment service has published the failure for the dialog.
       const unknown = error instanceof PaymentFailure && error.outcomeUnknown;
@@ -291,18 +292,56 @@ export class PurchaseService {
     }
   }
 
+  /** The device keeps it until the confirmation: a reload before that must not lose it. */
+  private paid(purchaseId: string, answer: ChargeResponse): void {
+    this.unconfirmed = undefined;
+    this.paidInThisRun = purchaseId;
+    this.fulfilledSubject.next(fulfilledPurchaseOf(answer));
+  }
+
   /**
-   * The purchase to charge again for this order: the one of this run whose charge got no
-   * answer, or one an earlier run made and never saw confirmed (the page was reloaded or the
-   * app closed while its charge was out, or before its confirmation was shown).
+   * The purchase to charge for this order: the one whose charge got no answer in this run, or
+   * one an earlier run made and never saw confirmed (the page was reloaded or the app closed
+   * while its charge was out, or before its confirmation was shown). While such a purchase is
+   * there for another order (the customer changed the cart, the time or the contact since), no
+   * other purchase may be charged: what became of it is asked first. Paid, it is the outcome
+   * shown (`UNSETTLED`: nothing more to do here); still unknown, the customer is told so
+   * (`UNSETTLED`); not paid, it is forgotten and the order gets a purchase of its own
+   * (undefined).
    */
   private async unconfirmedPurchaseFor(
     order: PurchaseOrder,
     orderKey: string,
-  ): Promise<string | undefined> {
+  ): Promise<string | typeof UNSETTLED | undefined> {
     if (this.unconfirmed?.order === orderKey) return this.unconfirmed.purchaseId;
-    const kept = await this.unconfirmedPurchases.purchaseFor(order);
-    return kept !== this.paidInThisRun ? kept : undefined;
+    const kept = await this.unconfirmedPurchases.kept();
+    const earlier =
+      this.unconfirmed?.purchaseId ??
+      (kept && kept.purchaseId !== this.paidInThisRun ? kept.purchaseId : undefined);
+    if (!earlier) return undefined;
+    if (!this.unconfirmed && kept && this.unconfirmedPurchases.isFor(kept, order)) return earlier;
+    return (await this.settleEarlier(earlier)) ? UNSETTLED : undefined;
+  }
+
+  /** Whether the earlier purchase settles this placement: it was paid, or may have been. */
+  private async settleEarlier(purchaseId: string): Promise<boolean> {
+    const flag = (await this.users.getFirstPurchaseDiscountFlagFromStorage()) === true;
+    this.publish({ isBusy: true });
+    try {
+      const answer = await this.payment.findOutcome(this._buildCharge(purchaseId, flag, false));
+      if (!answer) {
+        this.unconfirmed = undefined;
+        await this.unconfirmedPurchases.forget();
+        return false;
+      }
+      this.paid(purchaseId, answer);
+      return true;
+    } catch {
+      // Still unknown: the payment service has said so for the dialog.
+      return true;
+    } finally {
+      this.publish({ isBusy: false });
+    }
   }
 
   /** The order from the stage record; `userId` only for a customer signed in right now. */
@@ -325,10 +364,15 @@ export class PurchaseService {
     return order;
   }
 
-  /** The charge of the purchase, with the card of this placement when there is one. */
-  _buildCharge(purchaseId: string, firstPurchaseFlag: boolean): ChargeRequest {
-    const card = this.stateSubject.value.purchaseByStage?.[PurchaseStage.PAYMENT_METHOD];
-    const deviceSessionId = this.payment.getDeviceDataId();
+  /**
+   * The charge of the purchase, with the card of this placement when there is one; without a
+   * card, it asks what became of an earlier charge and can charge no money.
+   */
+  _buildCharge(purchaseId: string, firstPurchaseFlag: boolean, withCard = true): ChargeRequest {
+    const card = withCard
+      ? this.stateSubject.value.purchaseByStage?.[PurchaseStage.PAYMENT_METHOD]
+      : undefined;
+    const deviceSessionId = withCard ? this.payment.getDeviceDataId() : undefined;
     return {
       ...cardFieldsOf(card),
       purchaseId,

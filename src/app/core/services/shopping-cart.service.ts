@@ -86,13 +86,12 @@ export class ShoppingCartService {
   /**
    * Empties the cart: screens see it at once; the stored cart is removed before any later cart
    * operation runs, so a line added right after cannot bring the old lines back. A purchase
-   * made for the cart goes with it.
+   * whose charge went unanswered stays: the checkout learns its outcome before any other.
    */
   clear(): Promise<void> {
     return this.queue.run(async () => {
       this.stateSubject.next({});
       await this.storage.removeInBackground(StorageKey.SHOPPING_CART);
-      await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     });
   }
 
@@ -146,9 +145,6 @@ export class ShoppingCartService {
     const written = await this.storage.trySet(StorageKey.SHOPPING_CART, stored);
     if (!written) return false;
     this.publish(cartItems, cartItemsTotalCost);
-    // A purchase made for the cart as it was is not one for this cart (see
-    // `UnconfirmedPurchaseService`, which start-up does not load: the key is removed here).
-    await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     return true;
   }
 

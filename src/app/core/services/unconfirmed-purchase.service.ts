@@ -17,18 +17,22 @@ export interface UnconfirmedPurchase {
  * Keeps the purchase whose charge is on its way, or done but not yet confirmed, on the device.
  * A reload or a restart while the charge is out loses its answer; the purchase kept here lets
  * the next attempt at the same order charge that purchase again (the backend answers a repeated
- * charge with its first outcome) instead of making a second one that would be charged too.
- * It belongs to the cart it was made for: any change of the cart ends it (the cart removes it
- * itself, so that start-up does not load this service with the cart).
+ * charge with its first outcome) instead of making a second one that would be charged too. A
+ * changed order (another cart, time or contact) does not end it: the checkout first learns what
+ * became of this purchase, and only a purchase known not to have been paid is forgotten.
  */
 @Injectable({ providedIn: 'root' })
 export class UnconfirmedPurchaseService {
   private readonly storage = inject(StorageService);
 
-  /** The purchase kept for exactly this order (compared as plain data), if any. */
-  async purchaseFor(order: unknown): Promise<string | undefined> {
-    const kept = readUnconfirmed(await this.storage.get(StorageKey.UNCONFIRMED_PURCHASE));
-    return kept && deepEqual(kept.order, plainData(order)) ? kept.purchaseId : undefined;
+  /** The purchase kept, for whatever order it was made. */
+  async kept(): Promise<UnconfirmedPurchase | undefined> {
+    return readUnconfirmed(await this.storage.get(StorageKey.UNCONFIRMED_PURCHASE));
+  }
+
+  /** Whether the kept purchase was made for exactly this order (compared as plain data). */
+  isFor(kept: UnconfirmedPurchase, order: unknown): boolean {
+    return deepEqual(kept.order, plainData(order));
   }
 
   /** Kept before its charge is sent, so that no answer can arrive before it is on the device. */
@@ -37,7 +41,7 @@ export class UnconfirmedPurchaseService {
     return this.storage.trySet(StorageKey.UNCONFIRMED_PURCHASE, kept);
   }
 
-  /** The order was confirmed, refused for good, or its cart changed. */
+  /** The order was confirmed, or the purchase is known not to have been paid. */
   forget(): Promise<void> {
     return this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
   }
