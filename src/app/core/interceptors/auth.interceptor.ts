@@ -1,15 +1,18 @@
-import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { HttpErrorResponse, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { DOCUMENT, inject } from '@angular/core';
 import { from, switchMap, throwError } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment.token';
 import { isEmptyLike } from '../models/fallbacks';
 import { UserSessionService } from '../services/user-session.service';
 
 /**
- * Signs every request with the stored session. The token is read from the store for each
- * request, so signing in or out takes effect on the next one. A stored token without a stored
- * user is a broken session: the request is not sent.
+ * Signs every request to the backend with the stored session. The token is read from the store
+ * for each request, so signing in or out takes effect on the next one. A stored token without a
+ * stored user is a broken session: the request is not sent. Requests elsewhere (the app's own
+ * files, another host) leave as the caller made them: the token is the backend's alone.
  */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
+  if (!isForBackend(request)) return next(request);
   const session = inject(UserSessionService);
   return from(session.getSessionTokenFromStorage()).pipe(
     switchMap((token) => {
@@ -35,3 +38,15 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
     }),
   );
 };
+
+/** Under `apiUrl`, compared as absolute addresses (the browser tests' `apiUrl` is a path). */
+function isForBackend(request: HttpRequest<unknown>): boolean {
+  const base = inject(DOCUMENT).baseURI;
+  try {
+    const backend = new URL(inject(ENVIRONMENT).apiUrl, base);
+    const target = new URL(request.url, base);
+    return target.origin === backend.origin && target.pathname.startsWith(backend.pathname);
+  } catch {
+    return false;
+  }
+}
