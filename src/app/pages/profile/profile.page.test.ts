@@ -179,6 +179,22 @@ describe('ProfilePage', () => {
       expect(form()?.controls.name.value).toBe('Mariana');
     });
 
+    it('sends one edit for two taps while the first is on its way, and the next after it', async () => {
+      const { page, form } = await enter();
+      form()?.controls.name.setValue('Mariana');
+      let answer!: (value: unknown) => void;
+      login.editProfileInfo.mockImplementation(() => new Promise((done) => (answer = done)));
+      const first = page.onSubmit();
+      void page.onSubmit();
+      await flush();
+      expect(login.editProfileInfo).toHaveBeenCalledTimes(1);
+      answer({ status: 'success' });
+      await first;
+      login.editProfileInfo.mockResolvedValue({ status: 'success' });
+      await page.onSubmit();
+      expect(login.editProfileInfo).toHaveBeenCalledTimes(2);
+    });
+
     it.each([
       [
         'a refusal of a disabled account',
@@ -242,6 +258,18 @@ describe('ProfilePage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith('/app', { replaceUrl: true });
       await flush();
       expect(registrationSheets()).toHaveLength(0);
+    });
+
+    it('an answer of status "error" keeps the account and lets a later sign-out open the sheet again', async () => {
+      login.deleteAccount.mockResolvedValue({ status: 'error' });
+      const { page, registrationSheets } = await enter();
+      await page.deleteAccount();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(toasts.presentSuccessToast).not.toHaveBeenCalled();
+      // The guard is free again: the current user turning into a guest now offers to register.
+      user$.next(undefined);
+      await flush();
+      expect(registrationSheets()).toHaveLength(1);
     });
 
     it('a failure says so and keeps the account', async () => {

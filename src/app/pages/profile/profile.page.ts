@@ -87,6 +87,8 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private loggingOut = false;
   private loggingOutTimer?: ReturnType<typeof setTimeout>;
   private visit = new Subscription();
+  /** From the tap on "Editar" until its answer has been told. */
+  private readonly saving = new ExclusiveTask();
   /** From the tap on "Captura tu ticket" until its dialog has closed. */
   private readonly ticketDialog = new ExclusiveTask();
 
@@ -135,7 +137,12 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.form.set(createProfileForm(this.user()));
   }
 
+  /** A second tap (or Enter on the last field) while the first edit is on its way sends nothing. */
   async onSubmit(): Promise<void> {
+    await this.saving.run(() => this.saveProfile());
+  }
+
+  private async saveProfile(): Promise<void> {
     const form = this.form();
     if (!form || form.invalid) return;
     const { name, lastName, email, phone, password } = form.getRawValue();
