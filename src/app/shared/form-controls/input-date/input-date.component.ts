@@ -51,11 +51,16 @@ export class InputDateComponent implements OnInit {
     addIcons({ calendarClearOutline });
   }
 
+  /**
+   * The given day, else the day the form already holds (a form shown again after a refusal keeps
+   * the date chosen), else today.
+   */
   ngOnInit(): void {
     if (this.type() !== 'date') return;
     const today = localIsoDate(new Date());
-    const given = this.defaultValue();
-    this.control().setValue(given === undefined ? today : isoDateOf(given));
+    const held: unknown = this.control().value;
+    const start = this.defaultValue() ?? (typeof held === 'string' && held ? held : today);
+    this.control().setValue(isoDateOf(start));
     this.latest.set(today);
   }
 
