@@ -67,6 +67,13 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The app writes its diagnostics through core/platform/diagnostic-log.ts, which a production
+    // build keeps quiet; only warnings and errors go to the console directly.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
     // The floor the benchmarks measure against is written as Ionic's documentation writes an app.
     files: ['bench/floor/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },

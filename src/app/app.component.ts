@@ -19,6 +19,7 @@ import { NetworkMonitor } from './core/platform/network-monitor';
 import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { AppUpdateService } from './core/services/app-update.service';
 import { ModalAlertService } from './core/services/modal-alert.service';
+import { diagnostic } from './core/platform/diagnostic-log';
 
 /** How long the first screen stays without a navigation before it counts as settled. */
 const SETTLED_MS = 1000;
@@ -102,7 +103,7 @@ export class AppComponent {
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {
     await this.platform.ready();
     const connected = await this.network.isConnected();
-    console.log('Network', connected ? 'connected' : 'not connected');
+    diagnostic('Network', connected ? 'connected' : 'not connected');
     this.onNetworkStatus(connected);
     destroyRef.onDestroy(this.network.onChange((online) => this.onNetworkStatus(online)));
   }

@@ -5,6 +5,7 @@ import { isEmptyLike } from '../models/fallbacks';
 import { storedBranch } from '../models/stored-records';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
+import { diagnostic } from '../platform/diagnostic-log';
 
 /** The branch the customer orders from, in memory and in the store. */
 @Injectable({ providedIn: 'root' })
@@ -34,7 +35,7 @@ export class BranchSessionService {
     );
     if (written) {
       this.setBranch(branch ?? undefined);
-      console.log('Branch set', branch ? `${branch._id} ${branch.name}` : 'none');
+      diagnostic('Branch set', branch ? `${branch._id} ${branch.name}` : 'none');
     }
     return written;
   }

@@ -7,6 +7,7 @@ import { BranchSessionService } from './branch-session.service';
 import { OrderService } from './order.service';
 import { ShoppingCartService } from './shopping-cart.service';
 import { UserSessionService } from './user-session.service';
+import { diagnostic } from '../platform/diagnostic-log';
 
 const USER_FIELDS: readonly (keyof User)[] = Object.keys(User.clean) as (keyof User)[];
 
@@ -32,7 +33,7 @@ export class SessionService {
    * that decides the first-purchase flag may answer after this has completed.
    */
   async initializeSession(): Promise<void> {
-    console.log('SESSION INIT');
+    diagnostic('SESSION INIT');
     await this.restoreUser();
     const branch = (await this.branches.isBranchStored())
       ? await this.branches.getBranchFromStorage()
@@ -44,7 +45,7 @@ export class SessionService {
     await (stored
       ? this.cart.setShoppingCartState(stored.cartItems, stored.cartItemsTotalCost)
       : this.cart.setShoppingCartState([], 0));
-    console.log('FINISH SESSION INIT');
+    diagnostic('FINISH SESSION INIT');
   }
 
   /** A token, a current user with a name, and that user equal to the stored one. */

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceShell } from '../platform/device-shell';
 import { StorageService } from './storage.service';
+import { diagnostic } from '../platform/diagnostic-log';
 
 /** Prepares the platform and the local store when the app starts. */
 @Injectable({ providedIn: 'root' })
@@ -26,14 +27,14 @@ export class SetUpService {
   async initializeSetup(): Promise<void> {
     try {
       this.runtimeKind = await this.platform.ready();
-      console.log('SETUP INIT');
+      diagnostic('SETUP INIT');
       this.platform.onForegroundChange((foreground) => this.appResumeStateSubject.next(foreground));
       await this.storage.init();
-      console.log('Device', await this.device.deviceId());
+      diagnostic('Device', await this.device.deviceId());
       if (!this.isBrowserPlatform()) {
         await this.device.lockOrientation(SetUpService.MOBILE_SCREEN_ORIENTATION);
       }
-      console.log('FINISH SETUP');
+      diagnostic('FINISH SETUP');
     } catch (error) {
       console.warn('Start-up failed', error);
     } finally {

@@ -243,7 +243,6 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
             return;
           }
           const picked = branches.find((branch) => branch._id === current._id);
-          console.log('PICKED BRANCH', picked);
           void this.branchSession.setBranchIntoStorage(picked ?? null);
         },
         error: (error: unknown) => console.warn('The branch could not be refreshed', error),
