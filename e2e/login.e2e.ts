@@ -244,15 +244,36 @@ test.describe('e-mail check', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/users/emailcheck')) checks.push(request.postData() ?? '');
     });
+    // When, on the page's clock, each check leaves: the request events reach the test later.
+    await page.addInitScript(() => {
+      const sentAt: number[] = [];
+      Object.assign(window, { emailChecksSentAt: sentAt });
+      const { open, send } = XMLHttpRequest.prototype;
+      const checks = new WeakSet<XMLHttpRequest>();
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        if (String(args[1]).endsWith('/users/emailcheck')) checks.add(this);
+        return (open as (...all: unknown[]) => void).apply(this, args);
+      };
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+        if (checks.has(this)) sentAt.push(Date.now());
+        return send.call(this, body);
+      };
+    });
     await page.clock.install();
     await openSignIn(page);
     // From here on, time moves only when the test says so.
     await page.clock.pauseAt(Date.now() + 60_000);
     await emailBox(page).pressSequentially('ana@example.com');
+    const typedAt = await page.evaluate(() => Date.now());
     await page.clock.runFor(499);
     expect(checks).toEqual([]);
     await page.clock.runFor(1);
     await expect.poll(() => checks).toEqual([JSON.stringify({ email: 'ana@example.com' })]);
+    const sentAt = await page.evaluate(
+      () => (window as unknown as { emailChecksSentAt: number[] }).emailChecksSentAt,
+    );
+    expect(sentAt).toHaveLength(1);
+    expect(sentAt[0] - typedAt).toBeGreaterThanOrEqual(500);
     await page.clock.resume();
     await expect(title(page)).toHaveText('Ingresa tu contraseña');
 

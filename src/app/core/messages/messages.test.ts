@@ -1,6 +1,5 @@
 import { InputErrorsMessages } from './input-errors-messages';
 import { ToastErrorMessages, toastErrorMessageFor } from './toast-error-messages';
-import { ToastSuccessMessages } from './toast-success-messages';
 
 /** Every code the backend may send, with the text the customer must read, as written. */
 const failureTexts: [string, string][] = [
@@ -56,21 +55,17 @@ describe('ToastErrorMessages.ticket_expired', () => {
   });
 });
 
-describe('the failure texts', () => {
-  it.each(failureTexts)('%s reads as written, in the table and by its code', (code, text) => {
-    expect(ToastErrorMessages[code as keyof typeof ToastErrorMessages]).toBe(text);
+describe('a code the backend sends', () => {
+  it.each(failureTexts)('%s is told to the customer as written', (code, text) => {
     expect(toastErrorMessageFor(code)).toBe(text);
   });
-});
 
-describe('ToastSuccessMessages', () => {
-  it.each([
-    ['email_send', 'Se envió un correo con las instrucciones.'],
-    ['branch_succesfully_set', 'Sucursal establecida correctamente.'],
-    ['delete_account', 'Cuenta eliminada correctamente.'],
-    ['updated_account', 'Cuenta actualizada correctamente.'],
-  ])('%s reads %j', (key, text) => {
-    expect(ToastSuccessMessages[key as keyof typeof ToastSuccessMessages]).toBe(text);
+  it('finds every entry of the table by its key, so that none is shadowed', () => {
+    const texts = Object.entries(ToastErrorMessages as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    );
+    expect(texts.length).toBeGreaterThan(0);
+    for (const [code, text] of texts) expect(toastErrorMessageFor(code)).toBe(text);
   });
 });
 

@@ -147,6 +147,13 @@ describe('OpenPayGateway', () => {
     expect(calls).toEqual(['sandbox true', 'id mdevsandbox000000000', 'key pk_0123']);
     expect(await gateway.setUpDeviceData('pick-up')).toBe('vendor-session');
     expect(load).not.toHaveBeenCalled();
+    // The account is set up once for the run: the device set-up does not set it up again.
+    expect(calls).toEqual([
+      'sandbox true',
+      'id mdevsandbox000000000',
+      'key pk_0123',
+      'device pick-up',
+    ]);
   });
 
   it('works with its own checks when the scripts do not load or are not shipped', async () => {

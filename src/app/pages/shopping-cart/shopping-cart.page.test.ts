@@ -164,6 +164,19 @@ describe('ShoppingCartPage', () => {
       expect(internals.coinTurning()).toBe(false);
     });
 
+    it('turns for 300 ms from the latest of two presses', async () => {
+      user = new User().set({ email: 'ana@example.com', coins: 100 });
+      const { page, internals } = enter();
+      await vi.advanceTimersByTimeAsync(0);
+      page.updateItem(line('b', 60, true));
+      await vi.advanceTimersByTimeAsync(200);
+      page.updateItem(line('b', 60, false));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(internals.coinTurning()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(internals.coinTurning()).toBe(false);
+    });
+
     it('turns no coin for a guest, who has no coin panel', async () => {
       const { page, internals } = enter();
       await vi.advanceTimersByTimeAsync(0);

@@ -56,6 +56,7 @@ describe('ContactInformationPage', () => {
   it.each([
     ['a name of spaces', { name: '   ', lastName: 'Ramírez', phone: '4771112233' }],
     ['no last name', { name: 'Luis', lastName: '', phone: '4771112233' }],
+    ['a last name of spaces', { name: 'Luis', lastName: '  ', phone: '4771112233' }],
     ['no phone', { name: 'Luis', lastName: 'Ramírez', phone: '' }],
     ['a phone of 11 digits', { name: 'Luis', lastName: 'Ramírez', phone: '47711122334' }],
   ])('refuses %s with the alert, and shows every field its error', (_case, contact) => {

@@ -87,6 +87,16 @@ describe('PaymentMethodPage', () => {
     expect(internals.merchantPhones).toBe('(477) 123 - 4567 & (477) 765 - 4321');
   });
 
+  it('asks for the pick-up time stage each time it is about to show', async () => {
+    const { page } = await show();
+    const purchase = TestBed.inject(PurchaseService) as unknown as {
+      checkPastStageIsDone: ReturnType<typeof vi.fn>;
+    };
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(purchase.checkPastStageIsDone.mock.calls).toEqual([[2], [2]]);
+  });
+
   it('starts a guest with a holder of one space, which does not count as a name', async () => {
     const { page, internals } = await show();
     expect(internals.form.getRawValue()).toMatchObject({ holderName: ' ', holderEmail: '' });

@@ -56,6 +56,19 @@ describe('TicketCapture', () => {
     expect(seen().state).toBe('form');
   });
 
+  it('sends nothing more while a ticket is being checked, the Enter key included', () => {
+    capture.registerTicketForm.setValue(typed);
+    press();
+    capture.submitForm();
+    expect(sent).toHaveLength(1);
+    answers[0].error(
+      new TicketCaptureFailure('Hubo un problema con el servidor, intenta más tarde.'),
+    );
+    press();
+    capture.submitForm();
+    expect(sent).toHaveLength(2);
+  });
+
   it('waits, then shows the coins won and sets the balance the backend gives', () => {
     capture.registerTicketForm.setValue(typed);
     press();

@@ -11,6 +11,8 @@ describe('ticket form', () => {
     ['', null],
     [null, null],
     ['1.2.3', { amount: true }],
+    ['.', { amount: true }],
+    ['$.', { amount: true }],
     ['$$150', { amount: true }],
     ['15 0', { amount: true }],
     ['abc', { amount: true }],

@@ -46,4 +46,12 @@ describe('sameValueValidator', () => {
     expect(errors()).toEqual([null, null]);
     expect(form.valid).toBe(true);
   });
+
+  it('clears both fields when the first one is typed last to match the second', () => {
+    const { form, errors } = passwords('Helado', 'Helado2024');
+    expect(errors()).toEqual([{ differentFields: true }, { differentFields: true }]);
+    form.controls.password.setValue('Helado2024');
+    expect(errors()).toEqual([null, null]);
+    expect(form.valid).toBe(true);
+  });
 });
