@@ -6,6 +6,8 @@ import { User } from '../models/user';
 import { BranchSessionService } from './branch-session.service';
 import { OrderService } from './order.service';
 import { ShoppingCartService } from './shopping-cart.service';
+import { StorageKey } from './storage-key';
+import { StorageService } from './storage.service';
 import { UserSessionService } from './user-session.service';
 import { diagnostic } from '../platform/diagnostic-log';
 
@@ -27,6 +29,7 @@ export class SessionService {
   private readonly cart = inject(ShoppingCartService);
   private readonly orders = inject(OrderService);
   private readonly router = inject(Router);
+  private readonly storage = inject(StorageService);
 
   /**
    * Makes the stored user, branch and cart current, in that order. The order-history question
@@ -58,10 +61,15 @@ export class SessionService {
     return !!stored && USER_FIELDS.every((field) => sameValue(current[field], stored[field]));
   }
 
-  /** Each step finishes before the next; the first-purchase flag survives. */
+  /**
+   * Each step finishes before the next; the first-purchase flag survives. A purchase whose
+   * charge went unanswered goes with the customer's other data: it was theirs to follow up, and
+   * their order history shows whether it went through.
+   */
   async logout(): Promise<void> {
     await this.users.clear();
     await this.cart.clear();
+    await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     await this.branches.clear();
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
   }
