@@ -135,6 +135,8 @@ describe('registration', () => {
     { change: { name: '\u200b\u200c\u2060' }, code: 'invalid_name' },
     { change: { name: 'Dana\u0007' }, code: 'invalid_name' },
     { change: { lastName: 'Ibarra\u202e' }, code: 'invalid_last_name' },
+    { change: { name: '\u3164' }, code: 'invalid_name' },
+    { change: { lastName: 'Ibarra\u2029' }, code: 'invalid_last_name' },
     { change: { email: 'a@b.c<script>' }, code: 'invalid_email' },
     { change: { email: 'dana@example' }, code: 'invalid_email' },
   ];

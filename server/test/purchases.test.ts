@@ -110,7 +110,12 @@ describe('purchases', () => {
       _id: string;
       amount: number;
       usedCoins: number;
-      products: { price: number; quantity: number; options: { name: string }[] }[];
+      products: {
+        price: number;
+        quantity: number;
+        options: { name: string }[];
+        productNotes: string;
+      }[];
     };
   }
 
@@ -190,6 +195,24 @@ describe('purchases', () => {
     );
     const { status } = await pay(purchase._id, { ...VISA, deviceSessionId: null, email: null });
     assert.equal(status, 200);
+  });
+
+  test('names and notes in any script, with accents, emoji and line breaks, are kept', async () => {
+    const purchase = await create(
+      order(
+        'LEO-PMY',
+        [{ ...(await scoop()), productNotes: 'Sin chile 🌶️\nGracias 👨\u200d👩\u200d👧' }],
+        {
+          notes: '  \n ',
+          contact: { name: 'Jose\u0301 Ñandú', lastName: 'Nguyễn 김', phone: '4771234567' },
+        },
+      ),
+    );
+    const stored = server.db
+      .prepare('SELECT contact_name, notes FROM purchases WHERE id = ?')
+      .get(purchase._id);
+    assert.deepEqual(stored, { contact_name: 'Jose\u0301 Ñandú', notes: '' });
+    assert.equal(purchase.products[0]?.productNotes, 'Sin chile 🌶️\nGracias 👨\u200d👩\u200d👧');
   });
 
   /** Who sends a request: nobody signed in, or the session of a demo customer. */
@@ -372,6 +395,51 @@ describe('purchases', () => {
         }),
       status: 400,
       code: 'invalid_name',
+    },
+    ...[
+      { label: 'of Hangul fillers', name: '\u3164\u3164' },
+      { label: 'of the blank Braille cell', name: '\u2800' },
+      { label: 'of the halfwidth Hangul filler', name: ' \uffa0 ' },
+      { label: 'of combining marks alone', name: '\u0301\u0308' },
+      { label: 'holding a line separator', name: 'Ana\u2028García' },
+      { label: 'holding half a surrogate pair', name: 'Ana\ud800' },
+    ].map(({ label, name }) => ({
+      label: `a contact name ${label}`,
+      body: async () =>
+        order('LEO-PMY', [await scoop()], {
+          contact: { name, lastName: '', phone: '4771234567' },
+        }),
+      status: 400,
+      code: 'invalid_name',
+    })),
+    {
+      label: 'notes made only of Hangul fillers',
+      body: async () => order('LEO-PMY', [await scoop()], { notes: '\u3164 \u3164' }),
+      status: 400,
+      code: 'invalid_notes',
+    },
+    {
+      label: 'notes holding a line separator',
+      body: async () => order('LEO-PMY', [await scoop()], { notes: 'sin\u2028azúcar' }),
+      status: 400,
+      code: 'invalid_notes',
+    },
+    {
+      label: 'product notes holding a paragraph separator or half a surrogate pair',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await scoop()), productNotes: 'extra\u2029chamoy' },
+          { ...(await scoop()), productNotes: 'sin \udc00' },
+        ]),
+      status: 400,
+      code: 'invalid_product_notes',
+    },
+    {
+      label: 'a product id that is no id of ours: the code does not carry it',
+      body: async () =>
+        order('LEO-PMY', [{ ...(await scoop()), productId: '<img src=x onerror=alert(1)>' }]),
+      status: 400,
+      code: 'invalid_product_id',
     },
     {
       label: 'an empty cart',
