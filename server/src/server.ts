@@ -17,7 +17,9 @@ import { installRateLimits, type RateLimits } from './http/rate-limits';
 import {
   clientErrorHandler,
   DEFAULT_TIMEOUTS,
+  frameworkErrors,
   installAnswerHeaders,
+  installHostCheck,
   timeoutOptions,
   type RequestTimeouts,
 } from './http/transport';
@@ -107,12 +109,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler,
+    frameworkErrors,
     ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('nivalo', ctx);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   installErrorHandling(app);
   installAnswerHeaders(app);
+  installHostCheck(app);
   branchRoutes(app, ctx);
   userRoutes(app, ctx, await installRateLimits(app, options.rateLimits ?? false));
   purchaseRoutes(app, ctx);
