@@ -19,8 +19,8 @@ const RESET_HINT = 'run "npm run server -- reset" to start it afresh';
 export class DatabaseFileError extends Error {
   constructor(
     message: string,
-    /** The file is there but damaged or no database: a reset may replace it. */
-    readonly damaged = false,
+    /** The file is there but damaged, no database or of another layout: a reset replaces it. */
+    readonly replaceable = false,
   ) {
     super(message);
     this.name = 'DatabaseFileError';
@@ -68,6 +68,7 @@ export async function openDatabase(file: string, fill: Filling): Promise<Databas
       throw new DatabaseFileError(
         `${file} was made by another version of the server (layout ${version}, this one reads ` +
           `${SCHEMA_VERSION}); ${RESET_HINT}`,
+        true,
       );
     }
     return db;
