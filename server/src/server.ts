@@ -108,6 +108,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     ajv: { customOptions: { coerceTypes: false } },
+    // The client's address (for the rate limits) comes from X-Forwarded-For only when a named
+    // proxy sends it; from anyone else the header is ignored.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     clientErrorHandler,
     frameworkErrors,
     ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
