@@ -153,6 +153,8 @@ async function run(args: string[]): Promise<void> {
           gateway: sandboxGateway(systemClock, { ledger: db }),
           chargeTimeoutMs: settings.chargeTimeoutSeconds * 1000,
           openPurchaseMs: settings.openPurchaseMinutes * 60_000,
+          // Charges under way in a running server are that process's own: not seen from here.
+          chargesInFlight: new Set(),
         };
         const { paid, refused, released } = await settleStaleCharges(ctx, 0);
         console.info(`Charges settled: ${paid} paid, ${refused} refused, ${released} released.`);

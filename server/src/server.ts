@@ -92,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     gateway,
     chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
     openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
+    chargesInFlight: new Set(),
     trustedProxies: new Set(options.trustedProxies ?? []),
   };
   // Whatever a stopped server left charging is settled before the first request.
