@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { settingsFromEnv } from '../src/config';
+import { SettingsError, settingsFromEnv, type Settings } from '../src/config';
 
 /**
  * `npm start`: the local backend and the app's dev server side by side. Either one stopping
@@ -8,7 +8,16 @@ import { settingsFromEnv } from '../src/config';
  */
 const root = resolve(__dirname, '../..');
 const APP_URL = 'http://localhost:8100/';
-const settings = settingsFromEnv();
+const settings = ((): Settings => {
+  try {
+    return settingsFromEnv();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    // Told in one line, as the backend itself would at its start.
+    console.error(error.message);
+    process.exit(1);
+  }
+})();
 const backendUrl = `http://localhost:${settings.port}/`;
 
 const children: ChildProcess[] = [];

@@ -41,11 +41,25 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
 }
 
-function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+/** A setting the server cannot start with; its message names the setting and the way out. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+function positiveInteger(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) {
-    throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > max) {
+    const range =
+      max === Number.MAX_SAFE_INTEGER ? 'a whole number' : `a whole number up to ${max}`;
+    throw new SettingsError(
+      `${name} must be ${range}, got "${value}"; set one or leave ${name} unset for ${fallback}`,
+    );
   }
   return parsed;
 }
@@ -60,7 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const seconds = (name: string, fallback: number) =>
     positiveInteger(env[name], fallback, name) || fallback;
   return {
-    port: positiveInteger(env['PORT'], 3000, 'PORT'),
+    port: positiveInteger(env['PORT'], 3000, 'PORT', 65535),
     host: env['HOST']?.trim() || 'localhost',
     dbFile: resolve(PROJECT_ROOT, env['DB_FILE']?.trim() || 'data/nivalo.sqlite'),
     demo: flag(env['DEMO'], true),

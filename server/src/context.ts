@@ -11,6 +11,11 @@ export interface AppContext {
   chargeTimeoutMs: number;
   /** How long a purchase may wait for its charge before it is dropped. */
   openPurchaseMs: number;
+  /**
+   * Purchases whose gateway call, made by this process, has not ended: their claims are never
+   * released, since the answer may still come (and is recorded when it does).
+   */
+  chargesInFlight: Set<string>;
   /** Addresses of the proxies whose X-Forwarded-* headers are believed; none by default. */
   trustedProxies?: ReadonlySet<string>;
 }

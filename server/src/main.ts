@@ -1,4 +1,4 @@
-import { settingsFromEnv, type Settings } from './config';
+import { SettingsError, settingsFromEnv, type Settings } from './config';
 import { DatabaseFileError, type Database } from './db/database';
 import { openSeededDatabase, resetDatabaseFile } from './seed/seeded-database';
 import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
@@ -25,8 +25,33 @@ const USAGE = `Local backend of the Nivalo app.
                                               the gateway; best while no charge is under way)
 `;
 
+/** What keeps the server from listening, in one line with the way out; undefined if unforeseen. */
+function listenFault(error: unknown, { port, host }: Settings): SettingsError | undefined {
+  const where = `port ${port} of ${host}`;
+  switch ((error as { code?: string }).code) {
+    case 'EADDRINUSE':
+      return new SettingsError(
+        `The ${where} is in use (another server running?); stop it or choose another PORT`,
+      );
+    case 'EACCES':
+      return new SettingsError(`The ${where} needs privileges; choose a PORT above 1023`);
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return new SettingsError(
+        `HOST ${host} is no address of this machine; leave HOST unset for localhost, or use 0.0.0.0`,
+      );
+    default:
+      return undefined;
+  }
+}
+
 async function serve(settings: Settings): Promise<void> {
-  const server = await startServer(settings);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(settings);
+  } catch (error) {
+    throw listenFault(error, settings) ?? error;
+  }
   console.info(
     `Nivalo backend at ${server.url} (database ${settings.dbFile}, demo ${settings.demo ? 'on' : 'off'})`,
   );
@@ -128,6 +153,8 @@ async function run(args: string[]): Promise<void> {
           gateway: sandboxGateway(systemClock, { ledger: db }),
           chargeTimeoutMs: settings.chargeTimeoutSeconds * 1000,
           openPurchaseMs: settings.openPurchaseMinutes * 60_000,
+          // Charges under way in a running server are that process's own: not seen from here.
+          chargesInFlight: new Set(),
         };
         const { paid, refused, released } = await settleStaleCharges(ctx, 0);
         console.info(`Charges settled: ${paid} paid, ${refused} refused, ${released} released.`);
@@ -155,7 +182,11 @@ async function run(args: string[]): Promise<void> {
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   // What the staff can act on is told in its own words, without a stack trace.
-  if (error instanceof StaffCommandError || error instanceof DatabaseFileError) {
+  if (
+    error instanceof StaffCommandError ||
+    error instanceof DatabaseFileError ||
+    error instanceof SettingsError
+  ) {
     console.error(error.message);
   } else {
     console.error(error);

@@ -14,12 +14,23 @@ const optionalText = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 
 /**
- * Names are shown to the shop and on tickets: no control or format characters (zero-width
- * spaces, direction overrides), and at least one visible character.
+ * Texts people type, shown to the shop and on tickets. Never accepted anywhere in them: control
+ * and format characters (zero-width spaces, direction overrides), line and paragraph separators,
+ * and halves of surrogate pairs.
  */
-const NAME = '^[^\\p{Cc}\\p{Cf}]*[^\\s\\p{Cc}\\p{Cf}][^\\p{Cc}\\p{Cf}]*$';
-/** Notes may hold line breaks and the joiner of emoji sequences, nothing else invisible. */
-const NOTE = '^(?:[^\\p{Cc}\\p{Cf}]|[\\n\\r\\t\\u200d])*$';
+const HIDDEN = '\\p{Cc}\\p{Cf}\\p{Cs}\\p{Zl}\\p{Zp}';
+/**
+ * A character that shows something: not a space, not a combining mark on its own, nor one of the
+ * blank letters of some scripts (the Hangul fillers, the empty Braille cell).
+ */
+const VISIBLE = `[^${HIDDEN}\\s\\p{M}\\u115f\\u1160\\u3164\\uffa0\\u2800]`;
+/** Names need one visible character. */
+const NAME = `^[^${HIDDEN}]*${VISIBLE}[^${HIDDEN}]*$`;
+/**
+ * Notes may hold line breaks and the joiner of emoji sequences besides, and may be left blank;
+ * one that is not blank needs a visible character.
+ */
+const NOTE = `^(?=\\s*$|[\\s\\S]*${VISIBLE})(?:[^${HIDDEN}]|[\\n\\r\\t\\u200d])*$`;
 const optionalNote = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength, pattern: NOTE }), Type.Null()]));
 const optionalName = (maxLength: number) =>

@@ -17,7 +17,9 @@ import { installRateLimits, type RateLimits } from './http/rate-limits';
 import {
   clientErrorHandler,
   DEFAULT_TIMEOUTS,
+  frameworkErrors,
   installAnswerHeaders,
+  installHostCheck,
   timeoutOptions,
   type RequestTimeouts,
 } from './http/transport';
@@ -90,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     gateway,
     chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
     openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
+    chargesInFlight: new Set(),
     trustedProxies: new Set(options.trustedProxies ?? []),
   };
   // Whatever a stopped server left charging is settled before the first request.
@@ -106,13 +109,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     ajv: { customOptions: { coerceTypes: false } },
+    // The client's address (for the rate limits) comes from X-Forwarded-For only when a named
+    // proxy sends it; from anyone else the header is ignored.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     clientErrorHandler,
+    frameworkErrors,
     ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('nivalo', ctx);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   installErrorHandling(app);
   installAnswerHeaders(app);
+  installHostCheck(app);
   branchRoutes(app, ctx);
   userRoutes(app, ctx, await installRateLimits(app, options.rateLimits ?? false));
   purchaseRoutes(app, ctx);

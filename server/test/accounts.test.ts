@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import type { AppContext } from '../src/context';
+import { deleteAccount, forgotPassword, signIn, updateProfile } from '../src/domain/accounts';
 import { keepHouse } from '../src/domain/housekeeping';
+import { Refusal } from '../src/domain/refusal';
+import { findUser, type UserRow } from '../src/domain/users';
 import { DEMO, sessionHeaders, testServer, type TestServer } from './support';
 
 const NEW_CUSTOMER = {
@@ -135,6 +139,8 @@ describe('registration', () => {
     { change: { name: '\u200b\u200c\u2060' }, code: 'invalid_name' },
     { change: { name: 'Dana\u0007' }, code: 'invalid_name' },
     { change: { lastName: 'Ibarra\u202e' }, code: 'invalid_last_name' },
+    { change: { name: '\u3164' }, code: 'invalid_name' },
+    { change: { lastName: 'Ibarra\u2029' }, code: 'invalid_last_name' },
     { change: { email: 'a@b.c<script>' }, code: 'invalid_email' },
     { change: { email: 'dana@example' }, code: 'invalid_email' },
   ];
@@ -180,17 +186,30 @@ describe('password recovery', () => {
     assert.equal(lastMail(), undefined);
   });
 
-  test('a temporary password arrives by mail, opens the account for an hour, old one still works', async () => {
-    const { status } = await server.post('/users/forgotpassword', { email: DEMO.ana.email });
+  async function recover(email: string) {
+    const { status } = await server.post('/users/forgotpassword', { email });
     assert.equal(status, 200);
     const mail = lastMail();
-    assert.equal(mail?.recipient, DEMO.ana.email);
+    assert.equal(mail?.recipient, email);
     const temporary = /contraseña temporal es (\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
     assert.equal(temporary.length, 10);
+    return temporary;
+  }
+
+  test('a temporary password arrives by mail and opens the account once; the old one still works', async () => {
+    const temporary = await recover(DEMO.ana.email);
     await server.signIn(DEMO.ana.email, temporary);
+    const again = await server.post('/users/in', { email: DEMO.ana.email, password: temporary });
+    assert.deepEqual([again.status, again.body.message], [401, 'incorrect_password']);
     await server.signIn(DEMO.ana.email, DEMO.ana.password);
-    server.clock.advance(61 * 60_000);
-    const late = await server.post('/users/in', { email: DEMO.ana.email, password: temporary });
+  });
+
+  test('an unused temporary password lasts an hour', async () => {
+    const temporary = await recover(DEMO.beto.email);
+    server.clock.advance(59 * 60_000);
+    await server.signIn(DEMO.beto.email, DEMO.beto.password);
+    server.clock.advance(2 * 60_000);
+    const late = await server.post('/users/in', { email: DEMO.beto.email, password: temporary });
     assert.equal(late.body.message, 'incorrect_password');
   });
 });
@@ -218,6 +237,20 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     assert.equal(body.data.user.coins, 150);
     assertNoSecrets(body.data.user);
     await server.signIn(DEMO.ana.email, DEMO.ana.password);
+  });
+
+  test('a new address is kept as registration keeps it: without surrounding spaces, in lower case', async () => {
+    const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);
+    const edit = await server.put(
+      `/users/${DEMO.ana.id}`,
+      { ...profile, email: '  Ana.Nueva@Example.COM ' },
+      ana.headers,
+    );
+    assert.equal(edit.status, 200, edit.body.message);
+    assert.equal(edit.body.data.user.email, 'ana.nueva@example.com');
+    await server.signIn('ana.nueva@example.com', DEMO.ana.password);
+    const taken = await server.post('/users', { ...NEW_CUSTOMER, email: 'ana.nueva@example.com' });
+    assert.deepEqual([taken.status, taken.body.message], [409, 'email_already_registered']);
   });
 
   test('a new password replaces the old one and ends the other sessions, not this one', async () => {
@@ -355,6 +388,77 @@ describe('profile edit, deletion and the session checks of user endpoints', () =
     const again = await server.post('/users', { ...NEW_CUSTOMER, email: DEMO.ana.email });
     assert.equal(again.status, 201);
   });
+});
+
+describe('requests racing the deletion of their account', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await testServer();
+  });
+  afterEach(() => server.close());
+
+  const change = {
+    name: 'Ana',
+    lastName: 'García',
+    email: 'ana.nueva@example.com',
+    phone: '4779998877',
+    password: 'Nueva2025!',
+  };
+  // Each request reads the account, then waits for a password hash; the deletion lands there.
+  const races: {
+    label: string;
+    start: (ctx: AppContext, ana: UserRow) => Promise<unknown>;
+    refusal: { kind: string; code: string };
+  }[] = [
+    {
+      label: 'a sign-in',
+      start: (ctx) => signIn(ctx, DEMO.ana.email, DEMO.ana.password),
+      refusal: { kind: 'unauthenticated', code: 'user_not_found' },
+    },
+    {
+      label: 'a profile change with a new password',
+      start: (ctx, ana) => updateProfile(ctx, ana, change, ''),
+      refusal: { kind: 'unauthenticated', code: 'user_not_found' },
+    },
+    {
+      label: 'a password recovery',
+      start: (ctx) => forgotPassword(ctx, DEMO.ana.email),
+      refusal: { kind: 'not_found', code: 'email_not_registered' },
+    },
+  ];
+  for (const { label, start, refusal } of races) {
+    test(`${label} is refused and writes nothing back: the address can be registered again`, async () => {
+      const ctx = server.app.nivalo;
+      const ana = findUser(ctx.db, DEMO.ana.id);
+      assert.ok(ana);
+      const pending = start(ctx, ana);
+      deleteAccount(ctx, ana);
+      await assert.rejects(pending, (error: unknown) => {
+        assert.ok(error instanceof Refusal, String(error));
+        assert.deepEqual({ kind: error.kind, code: error.code }, refusal);
+        return true;
+      });
+      const row = server.db
+        .prepare(
+          `SELECT email, name, phone, password_hash, temp_password_hash FROM users WHERE id = ?`,
+        )
+        .get(DEMO.ana.id);
+      assert.deepEqual(row, {
+        email: null,
+        name: '',
+        phone: '',
+        password_hash: null,
+        temp_password_hash: null,
+      });
+      const count = (sql: string) => server.db.prepare(sql).pluck().get();
+      assert.equal(count(`SELECT COUNT(*) FROM sessions WHERE user_id = '${ana.id}'`), 0);
+      assert.equal(count('SELECT COUNT(*) FROM outbox'), 0, 'no mail for a deleted account');
+      for (const email of [DEMO.ana.email, change.email]) {
+        const again = await server.post('/users', { ...NEW_CUSTOMER, email });
+        assert.equal(again.status, 201, `${email}: ${again.body.message}`);
+      }
+    });
+  }
 });
 
 describe('expired sessions', () => {

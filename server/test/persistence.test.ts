@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openSeededDatabase, resetDatabase } from '../src/seed/seeded-database';
 import { startServer } from '../src/server';
-import { DEMO } from './support';
+import { branchId, DEMO } from './support';
 
 const MAIN = resolve(__dirname, '../src/main.ts');
 
@@ -95,6 +95,48 @@ describe('the database file', () => {
     old.pragma('user_version = 99');
     old.close();
     await assert.rejects(start(dbFile), /npm run server -- reset/);
+  });
+
+  test('a file of the layout before is brought to this one, keeping its data', async () => {
+    const dbFile = join(dir, 'layout-2.sqlite');
+    const made = await openSeededDatabase(dbFile, new Date());
+    made.prepare("UPDATE users SET coins_cents = 4200 WHERE email = 'ana@example.com'").run();
+    made
+      .prepare(
+        `INSERT INTO purchases (id, user_id, branch_id, delivery_time, subtotal_cents,
+          used_coins_cents, status, created_at, updated_at)
+         VALUES ('${'c'.repeat(24)}', ?, ?, '15:00', 2200, 0, 'charging', ?, ?)`,
+      )
+      .run(
+        DEMO.ana.id,
+        branchId('LEO-CEN'),
+        '2025-03-14T17:00:00.000Z',
+        '2025-03-14T17:40:00.000Z',
+      );
+    // What layout 2 lacked.
+    made.exec('ALTER TABLE purchases DROP COLUMN charge_attempted');
+    made.exec('ALTER TABLE purchases DROP COLUMN charging_since');
+    made.pragma('user_version = 2');
+    made.close();
+
+    const db = await openSeededDatabase(dbFile, new Date());
+    try {
+      assert.equal(db.pragma('user_version', { simple: true }), 3);
+      const coins = "SELECT coins_cents FROM users WHERE email = 'ana@example.com'";
+      assert.equal(db.prepare(coins).pluck().get(), 4200);
+      const charging = db
+        .prepare('SELECT charge_attempted, charging_since FROM purchases WHERE id = ?')
+        .get('c'.repeat(24));
+      // A charge left waiting may have reached the gateway; its claim began at its last write.
+      assert.deepEqual(charging, {
+        charge_attempted: 1,
+        charging_since: '2025-03-14T17:40:00.000Z',
+      });
+    } finally {
+      db.close();
+    }
+    const server = await start(dbFile);
+    await server.close();
   });
 
   test('two servers cannot share a port', async () => {

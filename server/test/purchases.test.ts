@@ -21,11 +21,16 @@ interface MenuProduct {
   options: { _id: string; name: string; additionalCost: number; isEnabled: boolean }[];
 }
 
-/** The gateway of the server, counting what reaches it; it can be made unreachable once. */
+/**
+ * The gateway of the server, counting what reaches it and the questions it is asked; it can be
+ * made unreachable once (`failNext`), or lose its next answer on the way back (`loseNext`: the
+ * charge is made, the server hears a fault).
+ */
 function countingGateway(clock: () => Date) {
   const sandbox = sandboxGateway(clock);
   const requests: ChargeRequest[] = [];
-  const state = { failNext: false };
+  const lookups: string[] = [];
+  const state = { failNext: false, loseNext: false };
   const gateway: PaymentGateway = {
     async charge(request) {
       requests.push(request);
@@ -33,23 +38,33 @@ function countingGateway(clock: () => Date) {
         state.failNext = false;
         throw new Error('gateway unreachable');
       }
-      return sandbox.charge(request);
+      const result = await sandbox.charge(request);
+      if (state.loseNext) {
+        state.loseNext = false;
+        throw new Error('connection reset');
+      }
+      return result;
     },
-    findCharge: (orderId) => sandbox.findCharge(orderId),
+    findCharge: (orderId) => {
+      lookups.push(orderId);
+      return sandbox.findCharge(orderId);
+    },
   };
-  return { gateway, requests, state };
+  return { gateway, requests, lookups, state };
 }
 
 describe('purchases', () => {
   let server: TestServer;
   let charges: ChargeRequest[];
-  let gatewayState: { failNext: boolean };
+  let lookups: string[];
+  let gatewayState: { failNext: boolean; loseNext: boolean };
   const menus = new Map<string, MenuProduct[]>();
 
   beforeEach(async () => {
     const clock = manualClock();
     const counting = countingGateway(clock);
     charges = counting.requests;
+    lookups = counting.lookups;
     gatewayState = counting.state;
     server = await testServer({ clock, gateway: counting.gateway });
   });
@@ -110,7 +125,12 @@ describe('purchases', () => {
       _id: string;
       amount: number;
       usedCoins: number;
-      products: { price: number; quantity: number; options: { name: string }[] }[];
+      products: {
+        price: number;
+        quantity: number;
+        options: { name: string }[];
+        productNotes: string;
+      }[];
     };
   }
 
@@ -190,6 +210,24 @@ describe('purchases', () => {
     );
     const { status } = await pay(purchase._id, { ...VISA, deviceSessionId: null, email: null });
     assert.equal(status, 200);
+  });
+
+  test('names and notes in any script, with accents, emoji and line breaks, are kept', async () => {
+    const purchase = await create(
+      order(
+        'LEO-PMY',
+        [{ ...(await scoop()), productNotes: 'Sin chile 🌶️\nGracias 👨\u200d👩\u200d👧' }],
+        {
+          notes: '  \n ',
+          contact: { name: 'Jose\u0301 Ñandú', lastName: 'Nguyễn 김', phone: '4771234567' },
+        },
+      ),
+    );
+    const stored = server.db
+      .prepare('SELECT contact_name, notes FROM purchases WHERE id = ?')
+      .get(purchase._id);
+    assert.deepEqual(stored, { contact_name: 'Jose\u0301 Ñandú', notes: '' });
+    assert.equal(purchase.products[0]?.productNotes, 'Sin chile 🌶️\nGracias 👨\u200d👩\u200d👧');
   });
 
   /** Who sends a request: nobody signed in, or the session of a demo customer. */
@@ -372,6 +410,51 @@ describe('purchases', () => {
         }),
       status: 400,
       code: 'invalid_name',
+    },
+    ...[
+      { label: 'of Hangul fillers', name: '\u3164\u3164' },
+      { label: 'of the blank Braille cell', name: '\u2800' },
+      { label: 'of the halfwidth Hangul filler', name: ' \uffa0 ' },
+      { label: 'of combining marks alone', name: '\u0301\u0308' },
+      { label: 'holding a line separator', name: 'Ana\u2028García' },
+      { label: 'holding half a surrogate pair', name: 'Ana\ud800' },
+    ].map(({ label, name }) => ({
+      label: `a contact name ${label}`,
+      body: async () =>
+        order('LEO-PMY', [await scoop()], {
+          contact: { name, lastName: '', phone: '4771234567' },
+        }),
+      status: 400,
+      code: 'invalid_name',
+    })),
+    {
+      label: 'notes made only of Hangul fillers',
+      body: async () => order('LEO-PMY', [await scoop()], { notes: '\u3164 \u3164' }),
+      status: 400,
+      code: 'invalid_notes',
+    },
+    {
+      label: 'notes holding a line separator',
+      body: async () => order('LEO-PMY', [await scoop()], { notes: 'sin\u2028azúcar' }),
+      status: 400,
+      code: 'invalid_notes',
+    },
+    {
+      label: 'product notes holding a paragraph separator or half a surrogate pair',
+      body: async () =>
+        order('LEO-PMY', [
+          { ...(await scoop()), productNotes: 'extra\u2029chamoy' },
+          { ...(await scoop()), productNotes: 'sin \udc00' },
+        ]),
+      status: 400,
+      code: 'invalid_product_notes',
+    },
+    {
+      label: 'a product id that is no id of ours: the code does not carry it',
+      body: async () =>
+        order('LEO-PMY', [{ ...(await scoop()), productId: '<img src=x onerror=alert(1)>' }]),
+      status: 400,
+      code: 'invalid_product_id',
     },
     {
       label: 'an empty cart',
@@ -736,9 +819,142 @@ describe('purchases', () => {
 
     const retried = await pay(purchase._id, VISA, ana.headers);
     assert.equal(retried.status, 200, retried.body.message);
+    assert.deepEqual(lookups, [purchase._id], 'the gateway was asked before charging again');
     assert.equal(charges.length, 2);
     assert.equal(coinsOf(DEMO.ana.id), 150 - 22 + 1);
   });
+
+  const lostAnswers: {
+    cardNumber: string;
+    answer: { status: number; amount?: number; message?: string };
+    coins: number;
+  }[] = [
+    { cardNumber: VISA.cardNumber, answer: { status: 200, amount: 22 }, coins: 150 - 22 + 1 },
+    {
+      cardNumber: '4000000000000002',
+      answer: { status: 402, message: 'The card was declined by the bank' },
+      coins: 150,
+    },
+  ];
+  for (const { cardNumber, answer, coins } of lostAnswers) {
+    test(`a charge whose answer was lost is not made again: the retry answers what the gateway did (${answer.status})`, async () => {
+      const { ana, purchase } = await anaBuysPopsicles();
+      gatewayState.loseNext = true;
+      const lost = await pay(purchase._id, { ...VISA, cardNumber }, ana.headers);
+      assert.equal(lost.status, 500);
+      assert.equal(coinsOf(DEMO.ana.id), 150, 'given back while the outcome is unknown');
+
+      for (const retry of [{ ...VISA, cardNumber }, VISA]) {
+        const again = await pay(purchase._id, retry, ana.headers);
+        assert.equal(again.status, answer.status, again.body.message);
+        if (answer.message) assert.equal(again.body.message, answer.message);
+        else assert.equal(again.body.data.order.amount, answer.amount);
+      }
+      assert.equal(charges.length, 1);
+      assert.equal(coinsOf(DEMO.ana.id), coins);
+    });
+  }
+
+  test('a charge the gateway refuses as a second one under its order id goes by the first', async () => {
+    const { ana, purchase } = await anaBuysPopsicles();
+    // An earlier charge of this purchase the server knows nothing of (a file of an older server).
+    const first = await server.app.nivalo.gateway.charge({
+      orderId: purchase._id,
+      amountCents: 22_00,
+      card: VISA,
+      description: 'before',
+    });
+    assert.ok(first.approved);
+    const answer = await pay(
+      purchase._id,
+      { ...VISA, cardNumber: '4000000000000002' },
+      ana.headers,
+    );
+    assert.equal(answer.status, 200, answer.body.message);
+    assert.equal(answer.body.data.order.amount, 22);
+    assert.deepEqual(await server.app.nivalo.gateway.findCharge(purchase._id), first);
+  });
+
+  /** A request without card data: how the app asks what came of a charge whose answer it lost. */
+  const outcomes: {
+    label: string;
+    guest?: true;
+    before: (id: string, headers: Record<string, string>) => Promise<unknown>;
+    answer: { status: number; message?: string; amount?: number };
+    /** Ana's coins afterwards (she starts with 150 and buys 22 pesos in coins). */
+    coins?: number;
+  }[] = [
+    {
+      label: 'paid: the same order, and no new session for a guest',
+      guest: true,
+      before: async (id) => assert.ok((await pay(id, VISA)).body.data.token),
+      answer: { status: 200, amount: 22 },
+    },
+    {
+      label: 'refused: the same refusal',
+      before: (id, headers) => pay(id, { ...VISA, cardNumber: '4000000000000069' }, headers),
+      answer: { status: 402, message: 'The card has expired' },
+      coins: 150,
+    },
+    {
+      label: 'being charged',
+      before: async (id) =>
+        server.db.prepare("UPDATE purchases SET status = 'charging' WHERE id = ?").run(id),
+      answer: { status: 409, message: 'charge_in_progress' },
+    },
+    {
+      label: 'never charged: a card is needed, and nothing is taken',
+      before: async () => undefined,
+      answer: { status: 400, message: 'card_required' },
+      coins: 150,
+    },
+    {
+      label: 'charged, its answer lost: paid, from what the gateway says',
+      before: async (id, headers) => {
+        gatewayState.loseNext = true;
+        await pay(id, VISA, headers);
+      },
+      answer: { status: 200, amount: 22 },
+      coins: 150 - 22 + 1,
+    },
+    {
+      label: 'not charged, the call failed: a card is needed, and nothing is taken',
+      before: async (id, headers) => {
+        gatewayState.failNext = true;
+        await pay(id, VISA, headers);
+      },
+      answer: { status: 400, message: 'card_required' },
+      coins: 150,
+    },
+    {
+      label: 'dropped for its age',
+      before: async () => server.clock.advance(61 * 60_000),
+      answer: { status: 404, message: 'purchase_not_found' },
+    },
+  ];
+  for (const { label, guest, before, answer, coins } of outcomes) {
+    test(`a charge without card data tells the outcome and charges nothing: ${label}`, async () => {
+      const { ana, purchase } = guest
+        ? {
+            ana: { headers: {} },
+            purchase: await create(order('LEO-CEN', [await line('LEO-CEN', 'paleta-agua', 1)])),
+          }
+        : await anaBuysPopsicles();
+      await before(purchase._id, ana.headers);
+      const madeBefore = charges.length;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const known = await pay(purchase._id, { firstPurchaseDiscount: true }, ana.headers);
+        assert.equal(known.status, answer.status, known.body.message);
+        if (answer.message) assert.equal(known.body.message, answer.message);
+        else {
+          assert.equal(known.body.data.order.amount, answer.amount);
+          assert.equal(known.body.data.token, undefined);
+        }
+      }
+      assert.equal(charges.length, madeBefore, 'no charge');
+      if (coins !== undefined) assert.equal(coinsOf(DEMO.ana.id), coins);
+    });
+  }
 
   test('the whole coin balance can be spent, to the last coin', async () => {
     const ana = await server.signIn(DEMO.ana.email, DEMO.ana.password);

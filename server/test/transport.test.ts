@@ -66,11 +66,25 @@ describe('the transport: slow clients, unreadable requests and answer headers', 
     assert.match(text, /^HTTP\/1\.1 408/);
   });
 
-  test('a request the HTTP parser cannot read is answered in the envelope', async () => {
-    const { text } = await rawExchange(running.url, 'NOT HTTP AT ALL\r\n\r\n');
-    assert.match(text, /^HTTP\/1\.1 400/);
-    assert.deepEqual(bodyOf(text), { status: 'error', message: 'malformed_request' });
-  });
+  const unreadable: { label: string; request: string }[] = [
+    { label: 'no HTTP at all', request: 'NOT HTTP AT ALL\r\n\r\n' },
+    {
+      label: 'a broken escape in the address',
+      request: 'GET /branches/%E0%A4%A HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+    },
+    { label: 'no Host header', request: 'GET /branches HTTP/1.1\r\nConnection: close\r\n\r\n' },
+  ];
+  for (const { label, request } of unreadable) {
+    test(`a request the server cannot read is answered in the envelope, with the usual headers: ${label}`, async () => {
+      const { text } = await rawExchange(running.url, request);
+      assert.match(text, /^HTTP\/1\.1 400/);
+      assert.deepEqual(bodyOf(text), { status: 'error', message: 'malformed_request' });
+      const head = text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase();
+      assert.match(head, /\r\nx-content-type-options: nosniff\r\n/);
+      assert.match(head, /\r\ncache-control: no-store\r\n/);
+      assert.doesNotMatch(text, /%E0|branches/i, 'the address is not echoed');
+    });
+  }
 });
 
 describe('headers of JSON answers', () => {
@@ -87,6 +101,24 @@ describe('headers of JSON answers', () => {
         server.post('/users/in', { email: DEMO.ana.email, password: DEMO.ana.password }),
     },
     { label: 'a refusal', answer: () => server.get('/branches/unknown') },
+    {
+      label: 'the refusal of a body that is no JSON',
+      answer: async () => {
+        const answer = await server.app.inject({
+          method: 'POST',
+          url: '/users/in',
+          payload: '{"email":',
+          headers: { 'content-type': 'application/json' },
+        });
+        assert.equal(answer.json().message, 'malformed_json');
+        return {
+          status: answer.statusCode,
+          body: answer.json(),
+          text: '',
+          headers: answer.headers,
+        };
+      },
+    },
     { label: 'a list', answer: () => server.get('/branches') },
   ];
   for (const { label, answer } of cases) {

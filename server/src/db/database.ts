@@ -1,7 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type { Database };
 
@@ -19,8 +19,8 @@ const RESET_HINT = 'run "npm run server -- reset" to start it afresh';
 export class DatabaseFileError extends Error {
   constructor(
     message: string,
-    /** The file is there but damaged or no database: a reset may replace it. */
-    readonly damaged = false,
+    /** The file is there but damaged, no database or of another layout: a reset replaces it. */
+    readonly replaceable = false,
   ) {
     super(message);
     this.name = 'DatabaseFileError';
@@ -64,10 +64,11 @@ export async function openDatabase(file: string, fill: Filling): Promise<Databas
         write(db);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }).immediate();
-    } else if (version !== SCHEMA_VERSION) {
+    } else if (version !== SCHEMA_VERSION && !migrate(db, version)) {
       throw new DatabaseFileError(
         `${file} was made by another version of the server (layout ${version}, this one reads ` +
           `${SCHEMA_VERSION}); ${RESET_HINT}`,
+        true,
       );
     }
     return db;
@@ -82,6 +83,24 @@ export async function openDatabase(file: string, fill: Filling): Promise<Databas
     }
     throw error;
   }
+}
+
+/**
+ * Brings a file of an older layout to this one, step by step in one transaction, keeping its
+ * data; false when there is no way from its layout.
+ */
+function migrate(db: Database, from: number): boolean {
+  if (from < 1 || from > SCHEMA_VERSION) return false;
+  for (let layout = from; layout < SCHEMA_VERSION; layout++) {
+    if (MIGRATIONS[layout] === undefined) return false;
+  }
+  db.transaction(() => {
+    // Another process may have migrated it meanwhile.
+    let layout = db.pragma('user_version', { simple: true }) as number;
+    for (; layout < SCHEMA_VERSION; layout++) db.exec(MIGRATIONS[layout] ?? '');
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+  return true;
 }
 
 /** A quick look over the file's pages at start: a damaged file is refused, not read wrongly. */

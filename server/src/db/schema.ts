@@ -1,9 +1,22 @@
 /**
  * The whole database layout. Money and coins are integer cents; times are ISO 8601 texts in UTC;
- * flags are 0 or 1. Bump SCHEMA_VERSION whenever this changes: an older file is then refused at
- * start with a hint to reset it, instead of being read wrongly.
+ * flags are 0 or 1. Bump SCHEMA_VERSION whenever this changes, and add the step from the layout
+ * before to MIGRATIONS, so that developers keep their data; a file of a layout without a way
+ * here is refused at start with a hint to reset it, instead of being read wrongly.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+/** The SQL that brings a file of each layout (the key) to the next one. */
+export const MIGRATIONS: Readonly<Record<number, string>> = {
+  // Charge attempts and the start of the current claim. A purchase left charging may have
+  // reached the gateway; its claim began when it was last written.
+  2: `
+    ALTER TABLE purchases ADD COLUMN charge_attempted INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE purchases ADD COLUMN charging_since TEXT;
+    UPDATE purchases SET charge_attempted = 1, charging_since = updated_at
+      WHERE status = 'charging';
+  `,
+};
 
 export const SCHEMA_SQL = `
 CREATE TABLE main_branches (
@@ -116,6 +129,11 @@ CREATE TABLE purchases (
   earned_coins_cents INTEGER NOT NULL DEFAULT 0,
   charge_id TEXT,
   failure_message TEXT,
+  -- 1 once the gateway was asked to charge it: from then on the gateway is asked what became
+  -- of that charge before the purchase is charged again or dropped.
+  charge_attempted INTEGER NOT NULL DEFAULT 0,
+  -- When its current claim began (null while not charging): charges left waiting go by this.
+  charging_since TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );

@@ -61,20 +61,44 @@ export async function signIn(ctx: AppContext, email: string, password: string): 
   const now = ctx.clock();
   const temporaryValid =
     user.temp_password_expires_at !== null && user.temp_password_expires_at > now.toISOString();
-  const matches =
-    (await verifyPassword(password, user.password_hash)) ||
-    (temporaryValid && (await verifyPassword(password, user.temp_password_hash)));
-  if (!matches) throw unauthenticated('incorrect_password');
+  const byPassword = await verifyPassword(password, user.password_hash);
+  const byTemporary =
+    !byPassword && temporaryValid && (await verifyPassword(password, user.temp_password_hash));
+  if (!byPassword && !byTemporary) throw unauthenticated('incorrect_password');
   // Checked after the password, so that a stranger learns nothing about the account's state.
   if (user.is_enabled !== 1) throw forbidden('user_disabled');
-  return signedIn(ctx, user.id);
+  return ctx.db.transaction(() => {
+    if (byTemporary) spendTemporaryPassword(ctx, user);
+    return signedIn(ctx, user.id);
+  })();
 }
 
+/**
+ * A temporary password opens one session: a copy of the mail found later opens nothing. Two
+ * sign-ins with it at once get one session between them.
+ */
+function spendTemporaryPassword(ctx: AppContext, user: UserRow): void {
+  const spent = ctx.db
+    .prepare(
+      `UPDATE users SET temp_password_hash = NULL, temp_password_expires_at = NULL
+       WHERE id = ? AND temp_password_hash = ? AND deleted_at IS NULL`,
+    )
+    .run(user.id, user.temp_password_hash);
+  if (spent.changes === 1) return;
+  if (!findUser(ctx.db, user.id)) throw unauthenticated();
+  throw unauthenticated('incorrect_password');
+}
+
+/**
+ * A session for a user who still exists: an account deleted while its sign-in was checking the
+ * password gets none (and the answer is user_not_found).
+ */
 function signedIn(ctx: AppContext, userId: string): SignedIn {
-  const token = issueSession(ctx.db, userId, ctx.clock());
-  const user = findUser(ctx.db, userId);
-  if (!user) throw new Error(`user ${userId} vanished while signing in`);
-  return { token, user: userView(user) };
+  return ctx.db.transaction(() => {
+    const user = findUser(ctx.db, userId);
+    if (!user) throw unauthenticated();
+    return { token: issueSession(ctx.db, userId, ctx.clock()), user: userView(user) };
+  })();
 }
 
 function temporaryPassword(): string {
@@ -95,9 +119,14 @@ export async function forgotPassword(ctx: AppContext, email: string): Promise<vo
   const expires = new Date(now.getTime() + TEMP_PASSWORD_MINUTES * 60_000);
   const recipient = user.email;
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE users SET temp_password_hash = ?, temp_password_expires_at = ? WHERE id = ?')
+    const written = ctx.db
+      .prepare(
+        `UPDATE users SET temp_password_hash = ?, temp_password_expires_at = ?
+         WHERE id = ? AND deleted_at IS NULL`,
+      )
       .run(hash, expires.toISOString(), user.id);
+    // Deleted while the password was being hashed: the address has no account any more.
+    if (written.changes === 0) throw notFound('email_not_registered');
     ctx.db
       .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
       .run(
@@ -125,11 +154,15 @@ export async function updateProfile(
   const newPassword = change.password ? await hashPassword(change.password) : null;
   const now = ctx.clock().toISOString();
   const write = ctx.db.transaction(() => {
-    ctx.db
+    // The account may have been deleted while the new password was being hashed: its erased
+    // data is never written back.
+    const written = ctx.db
       .prepare(
-        'UPDATE users SET name = ?, last_name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
+        `UPDATE users SET name = ?, last_name = ?, email = ?, phone = ?, updated_at = ?
+         WHERE id = ? AND deleted_at IS NULL`,
       )
       .run(change.name.trim(), change.lastName.trim(), email, change.phone, now, user.id);
+    if (written.changes === 0) throw unauthenticated();
     if (newPassword) {
       ctx.db
         .prepare(

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { dropOpenPurchases, settleStaleCharges } from './purchases';
+import { dropExpiredPurchases, settleStaleCharges } from './purchases';
 import { pruneSessions } from './sessions';
 
 /**
@@ -9,7 +9,7 @@ import { pruneSessions } from './sessions';
  */
 export async function keepHouse(ctx: AppContext, chargesOlderThanMs: number) {
   const charges = await settleStaleCharges(ctx, chargesOlderThanMs);
-  const droppedPurchases = dropOpenPurchases(ctx);
+  const droppedPurchases = await dropExpiredPurchases(ctx);
   const prunedSessions = pruneSessions(ctx.db, ctx.clock());
   return { charges, droppedPurchases, prunedSessions };
 }

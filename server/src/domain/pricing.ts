@@ -1,5 +1,6 @@
 import type { CartLineInput } from '../requests';
 import type { OfferedOption, OfferedProduct } from './catalogue';
+import { isIdFormat } from './ids';
 import { conflict, invalid } from './refusal';
 
 export interface PricedLine {
@@ -55,8 +56,12 @@ export function priceCart(
   const lines = cart.map((line): PricedLine => {
     const product = offer.find((p) => p.id === line.productId);
     if (!product || !product.isEnabled) {
-      const name = product?.name ?? catalogueName(line.productId) ?? line.productId;
-      throw conflict(`product_${name}`);
+      // The code names the catalogue's product, or an id of ours; never a text of the request.
+      const name =
+        product?.name ??
+        catalogueName(line.productId) ??
+        (isIdFormat(line.productId) ? line.productId : undefined);
+      throw name === undefined ? invalid('invalid_product_id') : conflict(`product_${name}`);
     }
     const options = chosenOptions(product, line).map((option, index) => ({
       option,

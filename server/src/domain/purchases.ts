@@ -7,15 +7,7 @@ import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
 import { priceCart, type PricedCart } from './pricing';
-import {
-  conflict,
-  declined,
-  forbidden,
-  invalid,
-  notFound,
-  Refusal,
-  unauthenticated,
-} from './refusal';
+import { conflict, declined, forbidden, invalid, notFound, unauthenticated } from './refusal';
 import { issueSession } from './sessions';
 import { minutesOfDay } from './time';
 import { findUser, userView, type UserRow } from './users';
@@ -37,6 +29,10 @@ interface PurchaseRow {
   discount_percent: number;
   amount_cents: number | null;
   failure_message: string | null;
+  /** 1 once a claim with money to charge reached for the gateway. */
+  charge_attempted: number;
+  /** When the current claim began; null while not charging. */
+  charging_since: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -178,9 +174,12 @@ function cardOf(input: ChargeInput): CardData | null {
   return { cardNumber, cvv2, expirationMonth, expirationYear, holderName };
 }
 
+function readPurchase(ctx: AppContext, id: string): PurchaseRow | undefined {
+  return ctx.db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseRow | undefined;
+}
+
 function findPurchase(ctx: AppContext, id: string): PurchaseRow {
-  const row = ctx.db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as
-    PurchaseRow | undefined;
+  const row = readPurchase(ctx, id);
   if (!row) throw notFound('purchase_not_found');
   return row;
 }
@@ -199,6 +198,12 @@ type PaidAnswer = ReturnType<typeof paidAnswer> & {
   user?: ReturnType<typeof userView>;
 };
 
+/** The session a guest's paid purchase opened, for the one answer that hands it out. */
+interface GuestSession {
+  token: string;
+  userId: string;
+}
+
 /** A gateway refusal, answered again for every later attempt on the same purchase. */
 const declinedAgain = (message: string | null) =>
   declined(message ?? 'The card was declined by the bank');
@@ -213,14 +218,12 @@ interface ChargePlan {
   card: CardData | null;
 }
 
-type GatewayOutcome =
-  { approved: true; chargeId: string | null } | { approved: false; message: string };
-
 /**
  * Charges a purchase once. The outcome is final and kept: a second request for the same
- * purchase gets the first answer back (without a new session token) and charges nothing.
- * Coins are taken before the gateway is asked and given back if it refuses, so two purchases
- * cannot spend the same coins.
+ * purchase gets the first answer back (without a new session token) and charges nothing; so
+ * does a request without card data, which is how the app learns the outcome of a charge whose
+ * answer it lost. Coins are taken before the gateway is asked and given back if it refuses, so
+ * two purchases cannot spend the same coins.
  */
 export async function chargePurchase(
   ctx: AppContext,
@@ -229,22 +232,24 @@ export async function chargePurchase(
   session: UserRow | null,
   baseUrl: string,
 ): Promise<PaidAnswer> {
-  const purchase = authoriseCharge(ctx, purchaseId, session);
+  let purchase = authoriseCharge(ctx, purchaseId, session);
+  if (purchase.status === 'open' && purchase.charge_attempted === 1) {
+    // An earlier attempt ended without an answer: it may have been charged all the same.
+    const found = await ctx.gateway.findCharge(purchase.id);
+    const guestSession = found ? settleReleased(ctx, purchase, found, true) : null;
+    if (guestSession) return answerRecorded(ctx, purchase.id, guestSession, baseUrl);
+    purchase = findPurchase(ctx, purchaseId);
+  }
   if (purchase.status !== 'open') return answerSettled(ctx, purchase, baseUrl);
   if (isStale(ctx, purchase)) {
-    dropOpenPurchases(ctx);
+    dropPurchase(ctx, purchase);
     throw notFound('purchase_not_found');
   }
   const plan = planCharge(ctx, purchase, input);
   const claimed = claimPurchase(ctx, plan);
   // Another request claimed it first: answer as that one ends.
   if (!claimed) return chargePurchase(ctx, purchaseId, input, session, baseUrl);
-  const outcome = await askGateway(ctx, claimed, input);
-  if (!outcome.approved) {
-    recordRefusal(ctx, claimed, outcome.message);
-    throw declined(outcome.message);
-  }
-  return recordPayment(ctx, claimed, outcome.chargeId, baseUrl);
+  return charge(ctx, claimed, input, baseUrl);
 }
 
 /**
@@ -266,6 +271,26 @@ function answerSettled(ctx: AppContext, purchase: PurchaseRow, baseUrl: string):
   if (purchase.status === 'paid') return paidAnswer(ctx, purchase.id, baseUrl);
   if (purchase.status === 'failed') throw declinedAgain(purchase.failure_message);
   throw conflict('charge_in_progress');
+}
+
+/**
+ * The stored outcome of a purchase just settled, whoever wrote it (this request, or another
+ * process settling it meanwhile); with the guest's new session when this answer is the one to
+ * hand it out.
+ */
+function answerRecorded(
+  ctx: AppContext,
+  purchaseId: string,
+  guestSession: GuestSession | null,
+  baseUrl: string,
+): PaidAnswer {
+  if (!guestSession) return answerSettled(ctx, findPurchase(ctx, purchaseId), baseUrl);
+  const guest = findUser(ctx.db, guestSession.userId);
+  return {
+    ...paidAnswer(ctx, purchaseId, baseUrl),
+    token: guestSession.token,
+    user: guest ? userView(guest) : undefined,
+  };
 }
 
 function planCharge(ctx: AppContext, purchase: PurchaseRow, input: ChargeInput): ChargePlan {
@@ -292,7 +317,8 @@ function planCharge(ctx: AppContext, purchase: PurchaseRow, input: ChargeInput):
  * Marks the purchase as being charged and takes its coins and the first-purchase discount, in
  * one transaction, so that purchases charged side by side cannot share them. Null when another
  * request got there first. The plan comes back as claimed: without the discount when another
- * purchase took it meanwhile.
+ * purchase took it meanwhile. A claim with money to charge marks the purchase as attempted for
+ * good: from then on the gateway is asked about it before it is charged again or dropped.
  */
 function claimPurchase(ctx: AppContext, plan: ChargePlan): ChargePlan | null {
   const { db } = ctx;
@@ -311,10 +337,19 @@ function claimPurchase(ctx: AppContext, plan: ChargePlan): ChargePlan | null {
     } else if (purchase.used_coins_cents > 0) {
       throw conflict('not_enough_coins');
     }
+    const now = ctx.clock().toISOString();
     db.prepare(
       `UPDATE purchases SET status = 'charging', discount_percent = ?, amount_cents = ?,
-        updated_at = ? WHERE id = ?`,
-    ).run(plan.discountPercent, plan.amountCents, ctx.clock().toISOString(), purchase.id);
+        charge_attempted = MAX(charge_attempted, ?), charging_since = ?, updated_at = ?
+       WHERE id = ?`,
+    ).run(
+      plan.discountPercent,
+      plan.amountCents,
+      plan.amountCents > 0 ? 1 : 0,
+      now,
+      now,
+      purchase.id,
+    );
     return plan;
   })();
 }
@@ -350,41 +385,83 @@ function giveBack(ctx: AppContext, { purchase, customer, discountPercent }: Char
 const TIMED_OUT = Symbol('timed out');
 
 /**
- * Nothing to ask when coins pay it all; a gateway that cannot be asked releases the claim. One
- * that does not answer in time leaves the purchase charging, for the settlement to ask about.
+ * Asks the gateway to charge a claimed purchase (nothing to ask when coins pay it all) and
+ * records its answer whenever it comes. One that takes longer than the charge timeout is
+ * answered `charge_in_progress` meanwhile; its answer is recorded all the same when it
+ * arrives, and until then the purchase is in flight, so no round releases its claim. A call
+ * that fails releases the claim: the gateway is asked about it before the next charge.
  */
-async function askGateway(
+async function charge(
   ctx: AppContext,
   plan: ChargePlan,
   input: ChargeInput,
-): Promise<GatewayOutcome> {
+  baseUrl: string,
+): Promise<PaidAnswer> {
   const { purchase, customer, amountCents, card } = plan;
-  if (amountCents === 0 || !card) return { approved: true, chargeId: null };
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<typeof TIMED_OUT>((done) => {
-    timer = setTimeout(() => done(TIMED_OUT), ctx.chargeTimeoutMs);
-  });
-  try {
-    const answer = await Promise.race([
-      ctx.gateway.charge({
+  if (amountCents === 0 || !card) {
+    return answerRecorded(ctx, purchase.id, writePayment(ctx, plan, null, true) || null, baseUrl);
+  }
+  const waiting = { requester: true };
+  ctx.chargesInFlight.add(purchase.id);
+  const recording = (async () => {
+    try {
+      const result = await ctx.gateway.charge({
         orderId: purchase.id,
         amountCents,
         card,
         deviceSessionId: input.deviceSessionId ?? undefined,
         customerEmail: input.holderEmail || input.email || customer?.email || undefined,
         description: `Helados Nivalo, compra ${purchase.id}`,
-      }),
-      timeout,
-    ]);
-    if (answer === TIMED_OUT) throw conflict('charge_in_progress');
-    return answer;
-  } catch (error) {
-    // Nothing was charged, so the purchase may be tried again.
-    if (!(error instanceof Refusal)) releaseClaim(ctx, plan);
-    throw error;
+      });
+      return await recordAnswer(ctx, plan, result, waiting);
+    } catch (error) {
+      releaseClaim(ctx, plan);
+      throw error;
+    } finally {
+      ctx.chargesInFlight.delete(purchase.id);
+    }
+  })();
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<typeof TIMED_OUT>((done) => {
+    timer = setTimeout(() => {
+      // From here on nobody waits for the answer, nor for a guest's session.
+      waiting.requester = false;
+      done(TIMED_OUT);
+    }, ctx.chargeTimeoutMs);
+  });
+  try {
+    const recorded = await Promise.race([recording, timeout]);
+    if (recorded === TIMED_OUT) {
+      recording.catch(() => undefined);
+      throw conflict('charge_in_progress');
+    }
+    return answerRecorded(ctx, purchase.id, recorded, baseUrl);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Records the gateway's answer to a charge: paid or refused. A gateway refuses a second charge
+ * under one order id; the charge it already holds under that id counts then, not the refusal.
+ * Gives back the guest's session when one was opened for a requester still waiting.
+ */
+async function recordAnswer(
+  ctx: AppContext,
+  plan: ChargePlan,
+  result: ChargeResult,
+  waiting: { requester: boolean },
+): Promise<GuestSession | null> {
+  if (!result.approved && result.duplicateOrder) {
+    const first = await ctx.gateway.findCharge(plan.purchase.id);
+    if (!first) throw new Error(`the gateway refused purchase ${plan.purchase.id} as charged`);
+    result = first;
+  }
+  if (!result.approved) {
+    recordRefusal(ctx, plan, result.message);
+    return null;
+  }
+  return writePayment(ctx, plan, result.chargeId, waiting.requester) || null;
 }
 
 /**
@@ -396,8 +473,8 @@ function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void
   ctx.db.transaction(() => {
     const moved = ctx.db
       .prepare(
-        `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
-         WHERE id = ? AND status = 'charging'`,
+        `UPDATE purchases SET status = 'failed', failure_message = ?, charging_since = NULL,
+          updated_at = ? WHERE id = ? AND status = 'charging'`,
       )
       .run(message, ctx.clock().toISOString(), plan.purchase.id);
     if (moved.changes === 1) giveBack(ctx, plan);
@@ -405,29 +482,17 @@ function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void
 }
 
 /**
- * The paid purchase becomes an order; the customer earns coins and the first-purchase discount
- * ends. A guest gets an account and a session of its own, handed out in this answer only.
+ * Writes the payment down: the paid purchase becomes an order; the customer earns coins and the
+ * first-purchase discount ends. A guest's purchase gets a guest account, and a session of its
+ * own when someone waits for it (`openSession`), handed out in that answer only. Gives back
+ * that session if one was opened, and false when the purchase was no longer charging.
  */
-function recordPayment(
+function writePayment(
   ctx: AppContext,
   plan: ChargePlan,
   chargeId: string | null,
-  baseUrl: string,
-): PaidAnswer {
-  const guestToken = writePayment(ctx, plan, chargeId);
-  // Settled meanwhile by someone else: answer what it came to.
-  if (guestToken === false) return answerSettled(ctx, findPurchase(ctx, plan.purchase.id), baseUrl);
-  const answer = paidAnswer(ctx, plan.purchase.id, baseUrl);
-  if (!guestToken) return answer;
-  const guest = findUser(ctx.db, guestToken.userId);
-  return { ...answer, token: guestToken.token, user: guest ? userView(guest) : undefined };
-}
-
-/**
- * Writes the payment down; gives back the new guest's session if one was opened, and false
- * when the purchase was no longer charging.
- */
-function writePayment(ctx: AppContext, plan: ChargePlan, chargeId: string | null) {
+  openSession: boolean,
+): GuestSession | null | false {
   const { db } = ctx;
   const { purchase, customer, amountCents } = plan;
   const now = ctx.clock();
@@ -441,12 +506,12 @@ function writePayment(ctx: AppContext, plan: ChargePlan, chargeId: string | null
       db.prepare(
         `INSERT INTO users (id, role, created_at, updated_at) VALUES (?, 'guest', ?, ?)`,
       ).run(ownerId, now.toISOString(), now.toISOString());
-      token = issueSession(db, ownerId, now);
+      if (openSession) token = issueSession(db, ownerId, now);
     }
     const earned = customer?.role === 'customer' ? earnedCoinsCents(amountCents) : 0;
     db.prepare(
       `UPDATE purchases SET status = 'paid', user_id = ?, charge_id = ?, earned_coins_cents = ?,
-        updated_at = ? WHERE id = ?`,
+        charging_since = NULL, updated_at = ? WHERE id = ?`,
     ).run(ownerId, chargeId, earned, now.toISOString(), purchase.id);
     db.prepare(
       `UPDATE users SET coins_cents = coins_cents + ?, first_purchase_discount = 0,
@@ -460,32 +525,103 @@ function writePayment(ctx: AppContext, plan: ChargePlan, chargeId: string | null
 function releaseClaim(ctx: AppContext, plan: ChargePlan) {
   ctx.db.transaction(() => {
     const moved = ctx.db
-      .prepare("UPDATE purchases SET status = 'open' WHERE id = ? AND status = 'charging'")
+      .prepare(
+        `UPDATE purchases SET status = 'open', charging_since = NULL
+         WHERE id = ? AND status = 'charging'`,
+      )
       .run(plan.purchase.id);
     if (moved.changes === 1) giveBack(ctx, plan);
   })();
 }
 
+/**
+ * Records what the gateway did with the charge of a purchase whose claim was released (its
+ * coins and discount given back then). Refused: it fails. Approved: it is paid, its coins
+ * taken again as far as they go, since the money was charged. Gives back the guest's session
+ * when one was opened.
+ */
+function settleReleased(
+  ctx: AppContext,
+  purchase: PurchaseRow,
+  answer: ChargeResult,
+  openSession: boolean,
+): GuestSession | null {
+  const { db } = ctx;
+  return db.transaction((): GuestSession | null => {
+    const now = ctx.clock().toISOString();
+    if (!answer.approved) {
+      db.prepare(
+        `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
+         WHERE id = ? AND status = 'open'`,
+      ).run(answer.message, now, purchase.id);
+      return null;
+    }
+    const moved = db
+      .prepare("UPDATE purchases SET status = 'charging' WHERE id = ? AND status = 'open'")
+      .run(purchase.id);
+    if (moved.changes === 0) return null;
+    const plan = claimedPlan(ctx, purchase);
+    if (plan.customer) {
+      db.prepare('UPDATE users SET coins_cents = MAX(0, coins_cents - ?) WHERE id = ?').run(
+        purchase.used_coins_cents,
+        plan.customer.id,
+      );
+    }
+    return writePayment(ctx, plan, answer.chargeId, openSession) || null;
+  })();
+}
+
+const cutoffOf = (ctx: AppContext, ms: number) =>
+  new Date(ctx.clock().getTime() - ms).toISOString();
+
 const isStale = (ctx: AppContext, purchase: PurchaseRow) =>
-  purchase.created_at <= new Date(ctx.clock().getTime() - ctx.openPurchaseMs).toISOString();
+  purchase.created_at <= cutoffOf(ctx, ctx.openPurchaseMs);
+
+/** Drops an open purchase as it was read: not one claimed since (a claim moves `updated_at`). */
+function dropPurchase(ctx: AppContext, purchase: PurchaseRow): boolean {
+  return ctx.db.transaction(() => {
+    const current = readPurchase(ctx, purchase.id);
+    if (current?.status !== 'open' || current.updated_at !== purchase.updated_at) return false;
+    ctx.db.prepare('DELETE FROM purchase_lines WHERE purchase_id = ?').run(purchase.id);
+    ctx.db.prepare('DELETE FROM purchases WHERE id = ?').run(purchase.id);
+    return true;
+  })();
+}
 
 /**
  * Purchases that waited longer than allowed for their charge are dropped: their prices and
- * the shop's hours may no longer hold. Nothing was taken for them yet.
+ * the shop's hours may no longer hold. Those never charged at once; one whose charge attempt
+ * ended without an answer only once the gateway says it holds no charge of it (one it charged
+ * or refused is recorded as such instead). A gateway that cannot be asked now leaves them for
+ * the next round.
  */
-export function dropOpenPurchases(ctx: AppContext): number {
-  const cutoff = new Date(ctx.clock().getTime() - ctx.openPurchaseMs).toISOString();
-  return ctx.db.transaction(() => {
+export async function dropExpiredPurchases(ctx: AppContext): Promise<number> {
+  const cutoff = cutoffOf(ctx, ctx.openPurchaseMs);
+  let dropped = ctx.db.transaction(() => {
+    const never = "status = 'open' AND charge_attempted = 0 AND created_at <= ?";
     ctx.db
       .prepare(
-        `DELETE FROM purchase_lines WHERE purchase_id IN
-           (SELECT id FROM purchases WHERE status = 'open' AND created_at <= ?)`,
+        `DELETE FROM purchase_lines WHERE purchase_id IN (SELECT id FROM purchases WHERE ${never})`,
       )
       .run(cutoff);
-    return ctx.db
-      .prepare("DELETE FROM purchases WHERE status = 'open' AND created_at <= ?")
-      .run(cutoff).changes;
+    return ctx.db.prepare(`DELETE FROM purchases WHERE ${never}`).run(cutoff).changes;
   })();
+  const attempted = ctx.db
+    .prepare(
+      "SELECT * FROM purchases WHERE status = 'open' AND charge_attempted = 1 AND created_at <= ?",
+    )
+    .all(cutoff) as PurchaseRow[];
+  for (const purchase of attempted) {
+    let answer: ChargeResult | null;
+    try {
+      answer = await ctx.gateway.findCharge(purchase.id);
+    } catch {
+      continue;
+    }
+    if (answer) settleReleased(ctx, purchase, answer, false);
+    else if (dropPurchase(ctx, purchase)) dropped++;
+  }
+  return dropped;
 }
 
 export interface Settlement {
@@ -495,31 +631,34 @@ export interface Settlement {
 }
 
 /**
- * Purchases left charging for longer than `olderThanMs` (by a crash, or a gateway that never
- * answered) are settled by asking the gateway what became of their charge: paid or refused
- * as it says, or released with their coins and discount given back when it never got one.
- * A gateway that cannot be asked now leaves them for the next round.
+ * Purchases left charging for longer than `olderThanMs` since their claim (by a crash, or a
+ * gateway that never answered) are settled by asking the gateway what became of their charge:
+ * paid or refused as it says, or released with their coins and discount given back when it
+ * never got one. Those whose gateway call of this process is still under way are left alone:
+ * their answer is recorded when it comes. A gateway that cannot be asked now leaves them for
+ * the next round.
  */
 export async function settleStaleCharges(
   ctx: AppContext,
   olderThanMs: number,
 ): Promise<Settlement> {
-  const cutoff = new Date(ctx.clock().getTime() - olderThanMs).toISOString();
   const stale = ctx.db
-    .prepare("SELECT * FROM purchases WHERE status = 'charging' AND updated_at <= ?")
-    .all(cutoff) as PurchaseRow[];
+    .prepare("SELECT * FROM purchases WHERE status = 'charging' AND charging_since <= ?")
+    .all(cutoffOf(ctx, olderThanMs)) as PurchaseRow[];
   const settlement: Settlement = { paid: 0, refused: 0, released: 0 };
   for (const purchase of stale) {
+    if (ctx.chargesInFlight.has(purchase.id)) continue;
     let answer: ChargeResult | null;
     try {
       answer = await ctx.gateway.findCharge(purchase.id);
     } catch {
       continue;
     }
+    if (ctx.chargesInFlight.has(purchase.id)) continue;
     const plan = claimedPlan(ctx, purchase);
     // A purchase paid with coins alone never reached the gateway: it is released too.
     if (answer?.approved) {
-      writePayment(ctx, plan, answer.chargeId);
+      writePayment(ctx, plan, answer.chargeId, false);
       settlement.paid++;
     } else if (answer) {
       recordRefusal(ctx, plan, answer.message);

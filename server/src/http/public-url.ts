@@ -25,11 +25,14 @@ export function publicBaseUrl(
 ): string {
   const trusted = trustedProxies.has(peerAddress(request));
   const forwarded = (name: string) => (trusted ? firstValue(request.headers[name]) : undefined);
-  const host = [forwarded('x-forwarded-host'), request.host].find(
+  // The request's own Host and scheme: Fastify's `host` and `protocol` would take a proxy's
+  // last forwarded value unchecked.
+  const host = [forwarded('x-forwarded-host'), request.headers.host].find(
     (h) => h !== undefined && HOST.test(h),
   );
   const proto = forwarded('x-forwarded-proto');
-  const scheme = proto === 'https' || proto === 'http' ? proto : request.protocol;
+  const ownScheme = (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  const scheme = proto === 'https' || proto === 'http' ? proto : ownScheme;
   const prefix = forwarded('x-forwarded-prefix')?.replace(/\/+$/, '') ?? '';
   return `${scheme}://${host ?? 'localhost'}${PREFIX.test(prefix) ? prefix : ''}/`;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { errorBody } from './envelope';
@@ -42,6 +42,39 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy();
 }
 
+/** The answer headers of every JSON answer, also for those written before any route runs. */
+const JSON_ANSWER_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+} as const;
+
+/**
+ * Requests Fastify refuses before routing (an address with a broken escape, a path parameter too
+ * long) get the envelope as well, without the address itself: Fastify's own answer would echo it.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  return reply.code(status).headers(JSON_ANSWER_HEADERS).send(errorBody('malformed_request'));
+}
+
+/**
+ * HTTP/1.1 requires a Host header. Node refuses a request without one with a bare 400 of its own
+ * unless told not to (`requireHostHeader`); refused here instead, in the envelope.
+ */
+export function installHostCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { httpVersionMajor, httpVersionMinor, headers } = request.raw;
+    const http11 = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    if (http11 && !headers.host) {
+      return reply.code(400).header('connection', 'close').send(errorBody('malformed_request'));
+    }
+  });
+}
+
 /**
  * Slow clients cannot hold sockets open: the node server's own clocks, as Fastify options. The
  * server looks for overdue requests on an interval, so it is kept short next to the limits.
@@ -53,6 +86,7 @@ export function timeoutOptions(timeouts: RequestTimeouts) {
     requestTimeout: requestMs,
     connectionTimeout: timeouts.idleSeconds * 1000,
     http: {
+      requireHostHeader: false,
       headersTimeout: Math.min(headersMs, requestMs),
       connectionsCheckingInterval: Math.max(100, Math.min(1000, headersMs / 4, requestMs / 4)),
     },
@@ -66,10 +100,7 @@ export function timeoutOptions(timeouts: RequestTimeouts) {
 export function installAnswerHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('cache-control', 'no-store');
-    }
+    if (type.startsWith('application/json')) reply.headers(JSON_ANSWER_HEADERS);
     return payload;
   });
 }

@@ -20,9 +20,19 @@ export interface ChargeRequest {
 
 /** A refusal carries the gateway's own wording; the app turns it into Spanish. */
 export type ChargeResult =
-  { approved: true; chargeId: string } | { approved: false; message: string };
+  | { approved: true; chargeId: string }
+  | {
+      approved: false;
+      message: string;
+      /**
+       * Refused because the gateway already holds a charge under this order id, as gateways
+       * refuse a second one: what that first charge came to is asked with `findCharge`.
+       */
+      duplicateOrder?: true;
+    };
 
 export interface PaymentGateway {
+  /** Charges once per order id: a second charge under one order id is refused (`duplicateOrder`). */
   charge(request: ChargeRequest): Promise<ChargeResult>;
   /** What the gateway did with an order's charge; null when it never got one. */
   findCharge(orderId: string): Promise<ChargeResult | null>;
@@ -40,4 +50,5 @@ export const GATEWAY_MESSAGES = {
   fraud: 'Fraud risk detected by anti-fraud system',
   blacklisted: 'Found in blacklist',
   restricted: 'The bank has restricted the card',
+  duplicateOrder: 'The order_id has already been processed',
 } as const;

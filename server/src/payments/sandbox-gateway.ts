@@ -56,14 +56,19 @@ export interface SandboxOptions {
 
 interface Ledger {
   find(orderId: string): ChargeResult | null;
-  file(orderId: string, amountCents: number, result: ChargeResult, at: Date): void;
+  /** Files the answer to an order's charge; false, filing nothing, when the order has one. */
+  file(orderId: string, amountCents: number, result: ChargeResult, at: Date): boolean;
 }
 
 function memoryLedger(): Ledger {
   const answers = new Map<string, ChargeResult>();
   return {
     find: (orderId) => answers.get(orderId) ?? null,
-    file: (orderId, _amountCents, result) => void answers.set(orderId, result),
+    file(orderId, _amountCents, result) {
+      if (answers.has(orderId)) return false;
+      answers.set(orderId, result);
+      return true;
+    },
   };
 }
 
@@ -80,18 +85,21 @@ function tableLedger(db: Database): Ledger {
         : { approved: false, message: row.message ?? GATEWAY_MESSAGES.declined };
     },
     file(orderId, amountCents, result, at) {
-      db.prepare(
-        `INSERT OR REPLACE INTO sandbox_charges
-           (order_id, approved, charge_id, message, amount_cents, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        orderId,
-        result.approved ? 1 : 0,
-        result.approved ? result.chargeId : null,
-        result.approved ? null : result.message,
-        amountCents,
-        at.toISOString(),
-      );
+      const filed = db
+        .prepare(
+          `INSERT INTO sandbox_charges
+             (order_id, approved, charge_id, message, amount_cents, created_at)
+           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
+        )
+        .run(
+          orderId,
+          result.approved ? 1 : 0,
+          result.approved ? result.chargeId : null,
+          result.approved ? null : result.message,
+          amountCents,
+          at.toISOString(),
+        );
+      return filed.changes === 1;
     },
   };
 }
@@ -117,7 +125,8 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * The gateway's behaviour, in process: no network, answers decided by the card alone, each
- * filed under its order as a real gateway does.
+ * filed under its order as a real gateway does; like one, it charges an order once and refuses
+ * any later charge under the same order id, keeping the first answer in its book.
  */
 export function sandboxGateway(clock: Clock, options: SandboxOptions = {}): PaymentGateway {
   const ledger = options.ledger ? tableLedger(options.ledger) : memoryLedger();
@@ -126,8 +135,8 @@ export function sandboxGateway(clock: Clock, options: SandboxOptions = {}): Paym
     async charge(request) {
       if (latencyMs > 0) await pause(latencyMs);
       const result = answerFor(request, clock());
-      ledger.file(request.orderId, request.amountCents, result, clock());
-      return result;
+      if (ledger.file(request.orderId, request.amountCents, result, clock())) return result;
+      return { approved: false, message: GATEWAY_MESSAGES.duplicateOrder, duplicateOrder: true };
     },
     async findCharge(orderId) {
       return ledger.find(orderId);

@@ -16,7 +16,7 @@ import { bearerToken, requireUser } from '../http/auth';
 import { notFound } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
-import { accountByEmail, accountByUserHeader, type Guard } from '../http/rate-limits';
+import { accountByEmail, accountBySession, type Guards } from '../http/rate-limits';
 import {
   emailBody,
   profileBody,
@@ -27,18 +27,25 @@ import {
   userParams,
 } from '../requests';
 
-export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guard: Guard): void {
+export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  /** Any 2xx tells the app the address has an account; anything else that it has none. */
-  app.post('/users/emailcheck', { schema: { body: emailBody } }, async (request) => {
-    if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
-    return success({ registered: true });
-  });
+  /**
+   * Any 2xx tells the app the address has an account; anything else that it has none. Limited
+   * like recovery, or it would list the addresses that have accounts past the other limits.
+   */
+  app.post(
+    '/users/emailcheck',
+    { schema: { body: emailBody }, preHandler: guards.tries('email-check', accountByEmail) },
+    async (request) => {
+      if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
+      return success({ registered: true });
+    },
+  );
 
   app.post(
     '/users/in',
-    { schema: { body: signInBody }, preHandler: guard('sign-in', accountByEmail) },
+    { schema: { body: signInBody }, ...guards.failures('sign-in', accountByEmail) },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
@@ -47,14 +54,14 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guard: Gua
     {
       schema: { body: registrationBody },
       preValidation: trimEmail,
-      preHandler: guard('registration', accountByEmail),
+      preHandler: guards.tries('registration', accountByEmail),
     },
     async (request, reply) => reply.code(201).send(success(await register(ctx, request.body))),
   );
 
   app.post(
     '/users/forgotpassword',
-    { schema: { body: emailBody }, preHandler: guard('recovery', accountByEmail) },
+    { schema: { body: emailBody }, preHandler: guards.tries('recovery', accountByEmail) },
     async (request) => {
       await forgotPassword(ctx, request.body.email);
       return success({ sent: true });
@@ -65,7 +72,7 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guard: Gua
     '/users/register_coins',
     {
       schema: { body: ticketBody },
-      preHandler: guard('tickets', accountByUserHeader),
+      preHandler: guards.tries('tickets', accountBySession(ctx)),
       // The app has texts for these two codes of a badly filled ticket form.
       config: {
         validationCode: (field) =>

@@ -27,8 +27,8 @@ export function resetDatabase(db: Database, now: Date): Promise<void> {
 }
 
 /**
- * The reset command: seeds the file afresh, replacing it when it is damaged beyond opening (a
- * file that cannot be opened for any other reason is left alone).
+ * The reset command: seeds the file afresh, replacing it when it is damaged beyond opening or
+ * of another layout (a file that cannot be opened for any other reason is left alone).
  */
 export async function resetDatabaseFile(file: string, now: Date): Promise<Database> {
   try {
@@ -36,7 +36,7 @@ export async function resetDatabaseFile(file: string, now: Date): Promise<Databa
     await resetDatabase(db, now);
     return db;
   } catch (error) {
-    if (!(error instanceof DatabaseFileError && error.damaged)) throw error;
+    if (!(error instanceof DatabaseFileError && error.replaceable)) throw error;
     for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
     return openSeededDatabase(file, now);
   }
