@@ -1,5 +1,5 @@
 import { Locator, Page, Route } from '@playwright/test';
-import { startAtBranch } from './support/app-store';
+import { readStore, startAtBranch } from './support/app-store';
 import {
   SeededBranch,
   SeededProduct,
@@ -9,6 +9,7 @@ import {
 } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { returnToForeground } from './support/lifecycle';
+import { STORE_KEYS } from './support/records';
 import { menuCard, menuCards, menuGaps, openMenu } from './support/menu';
 import {
   alert,
@@ -341,12 +342,15 @@ test.describe('following the branch', () => {
       body.data = body.data.map((b) => (b._id === centro._id ? { ...b, isEnabled: false } : b));
       await route.fulfill({ response, json: body });
     });
-    const picked = page.waitForEvent('console', (message) =>
-      message.text().startsWith('PICKED BRANCH'),
-    );
 
     await returnToForeground(page);
-    await picked;
+    // The refreshed record is the one kept: switched off.
+    await expect
+      .poll(
+        async () =>
+          ((await readStore(page))[STORE_KEYS.branch] as { isEnabled?: unknown })?.isEnabled,
+      )
+      .toBe(false);
     await expect(alertTitle(page)).toHaveText('Sucursal fuera de servicio');
     expect(menuRequests.length).toBeGreaterThanOrEqual(1);
     // The menu stays as it was behind the alert.

@@ -10,6 +10,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
+import { backendFailuresInterceptor } from './core/interceptors/backend-failures.interceptor';
 import { provideCore } from './core/provide-core';
 import { isBranchInService } from './core/models/branch';
 import { provideIonic } from './core/provide-ionic';
@@ -95,7 +96,8 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-MX' },
     provideCore(),
     provideRouter(routes),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    // Outermost first: a failure of the signing step reads as the backend's refusals do.
+    provideHttpClient(withInterceptors([backendFailuresInterceptor, authInterceptor])),
     provideAppInitializer(startUp),
   ],
 };

@@ -1,8 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, Environment } from '../app/core/config/environment.token';
+import { backendFailuresInterceptor } from '../app/core/interceptors/backend-failures.interceptor';
 import { setUpMemoryStore } from './core-testing';
 
 /**
@@ -18,6 +19,18 @@ export function verifyRequestsAndReset(backend: HttpTestingController): void {
 }
 
 /**
+ * The app's HTTP client as services meet it (failures turned into the backend's refusals),
+ * with a testing backend behind it. Requests are not signed: that is the auth interceptor's
+ * own test.
+ */
+export function provideBackendHttp(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withInterceptors([backendFailuresInterceptor])),
+    provideHttpClientTesting(),
+  ];
+}
+
+/**
  * A test bed with an open in-memory store and a testing backend at `https://api.test/`; the
  * caller answers requests through the controller it gives back.
  */
@@ -26,8 +39,7 @@ export async function setUpBackendTesting(
 ): Promise<HttpTestingController> {
   await setUpMemoryStore({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideBackendHttp(),
       { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
       ...providers,
     ],

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { ENVIRONMENT } from '../config/environment.token';
 
 /**
@@ -9,6 +9,7 @@ import { ENVIRONMENT } from '../config/environment.token';
 @Injectable({ providedIn: 'root' })
 export class BackendApi {
   private readonly environment = inject(ENVIRONMENT);
+  private readonly document = inject(DOCUMENT);
 
   url(path: TemplateStringsArray, ...values: readonly (string | number)[]): string {
     const joined = path.reduce(
@@ -17,5 +18,21 @@ export class BackendApi {
       '',
     );
     return `${this.environment.apiUrl}${joined}`;
+  }
+
+  /**
+   * Whether an address is the backend's: under `apiUrl`, compared as absolute addresses (the
+   * browser tests' `apiUrl` is a path), so that a host whose name only begins like the
+   * backend's, or another path of its host, is not.
+   */
+  owns(address: string): boolean {
+    const base = this.document.baseURI;
+    try {
+      const backend = new URL(this.environment.apiUrl, base);
+      const target = new URL(address, base);
+      return target.origin === backend.origin && target.pathname.startsWith(backend.pathname);
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, Environment } from '../config/environment.token';
-import {
-  BackendRefusal,
-  dataOf,
-  dataUnlessRefused,
-  isRefusal,
-  listOf,
-  requiredList,
-} from './api-response';
+import { BackendRefusal } from './backend-failure';
+import { Envelope, payloadOf, readEnvelope } from './envelope';
 import { BackendApi } from './backend-api';
 
 type Outcome = { value: unknown } | { refusal: string };
@@ -21,93 +15,60 @@ function outcome(read: () => unknown): Outcome {
   }
 }
 
-/** One body, what each reader makes of it. */
-const cases: {
-  body: unknown;
-  dataOf: Outcome;
-  dataUnlessRefused: Outcome;
-  listOf: unknown[];
-  isRefusal: boolean;
-}[] = [
+/** One body, how the envelope reads and what its payload is. */
+const cases: { body: unknown; envelope: Envelope; payload: Outcome }[] = [
   {
     body: { status: 'success', data: { a: 1 } },
-    dataOf: { value: { a: 1 } },
-    dataUnlessRefused: { value: { a: 1 } },
-    listOf: [],
-    isRefusal: false,
+    envelope: { succeeded: true, refused: false, code: '', data: { a: 1 } },
+    payload: { value: { a: 1 } },
   },
   {
     body: { status: 'success', data: [1, 2] },
-    dataOf: { value: [1, 2] },
-    dataUnlessRefused: { value: [1, 2] },
-    listOf: [1, 2],
-    isRefusal: false,
+    envelope: { succeeded: true, refused: false, code: '', data: [1, 2] },
+    payload: { value: [1, 2] },
   },
   {
     body: { status: 'error', message: 'user_disabled', data: [3] },
-    dataOf: { refusal: 'user_disabled' },
-    dataUnlessRefused: { value: undefined },
-    listOf: [3],
-    isRefusal: true,
+    envelope: { succeeded: false, refused: true, code: 'user_disabled', data: [3] },
+    payload: { refusal: 'user_disabled' },
   },
   {
     body: { status: 'error' },
-    dataOf: { refusal: '' },
-    dataUnlessRefused: { value: undefined },
-    listOf: [],
-    isRefusal: true,
+    envelope: { succeeded: false, refused: true, code: '', data: undefined },
+    payload: { refusal: '' },
   },
   {
     body: { status: 'success', data: null },
-    dataOf: { refusal: '' },
-    dataUnlessRefused: { refusal: '' },
-    listOf: [],
-    isRefusal: false,
+    envelope: { succeeded: true, refused: false, code: '', data: undefined },
+    payload: { refusal: '' },
   },
   {
     body: { status: 'success', message: 42 },
-    dataOf: { refusal: '' },
-    dataUnlessRefused: { refusal: '' },
-    listOf: [],
-    isRefusal: false,
+    envelope: { succeeded: true, refused: false, code: '', data: undefined },
+    payload: { refusal: '' },
   },
   {
     body: '<html>proxy error</html>',
-    dataOf: { refusal: '' },
-    dataUnlessRefused: { refusal: '' },
-    listOf: [],
-    isRefusal: false,
+    envelope: { succeeded: false, refused: false, code: '', data: undefined },
+    payload: { refusal: '' },
   },
   {
     body: null,
-    dataOf: { refusal: '' },
-    dataUnlessRefused: { refusal: '' },
-    listOf: [],
-    isRefusal: false,
+    envelope: { succeeded: false, refused: false, code: '', data: undefined },
+    payload: { refusal: '' },
   },
   {
     body: { status: 'success', data: 0 },
-    dataOf: { value: 0 },
-    dataUnlessRefused: { value: 0 },
-    listOf: [],
-    isRefusal: false,
+    envelope: { succeeded: true, refused: false, code: '', data: 0 },
+    payload: { value: 0 },
   },
 ];
 
 describe('answer envelope', () => {
-  it.each(cases)('reads $body', (row) => {
-    expect(outcome(() => dataOf(row.body))).toEqual(row.dataOf);
-    expect(outcome(() => dataUnlessRefused(row.body))).toEqual(row.dataUnlessRefused);
-    expect(listOf(row.body)).toEqual(row.listOf);
-    expect(isRefusal(row.body)).toBe(row.isRefusal);
+  it.each(cases)('reads $body', ({ body, envelope, payload }) => {
+    expect(readEnvelope(body)).toEqual(envelope);
+    expect(outcome(() => payloadOf(body))).toEqual(payload);
   });
-
-  it.each([[undefined], [{}], ['list'], [{ length: 1 }]])(
-    'refuses %j where a list belongs',
-    (value) => {
-      expect(outcome(() => requiredList(value))).toEqual({ refusal: '' });
-    },
-  );
 });
 
 describe('BackendApi', () => {

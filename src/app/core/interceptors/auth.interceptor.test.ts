@@ -1,9 +1,4 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -11,6 +6,7 @@ import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { StorageKey } from '../services/storage-key';
 import { ENVIRONMENT, Environment } from '../config/environment.token';
+import { BackendRefusal } from '../http/backend-failure';
 import { authInterceptor } from './auth.interceptor';
 import { settle } from '../../../testing/async';
 import { verifyRequestsAndReset } from '../../../testing/http-testing';
@@ -101,11 +97,8 @@ describe('authInterceptor', () => {
     await settle();
     backend.expectNone(BACKEND);
     const error = await answer;
-    expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect((error as HttpErrorResponse).error).toEqual({
-      status: 'error',
-      message: 'user_not_found',
-    });
+    expect(error).toBeInstanceOf(BackendRefusal);
+    expect((error as BackendRefusal).code).toBe('user_not_found');
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { HttpErrorResponse, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { DOCUMENT, inject } from '@angular/core';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
 import { from, switchMap, throwError } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment.token';
+import { BackendApi } from '../http/backend-api';
+import { BackendRefusal } from '../http/backend-failure';
 import { isEmptyLike } from '../models/fallbacks';
 import { UserSessionService } from '../services/user-session.service';
 
@@ -12,24 +13,15 @@ import { UserSessionService } from '../services/user-session.service';
  * files, another host) leave as the caller made them: the token is the backend's alone.
  */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
-  if (!isForBackend(request)) return next(request);
+  if (!inject(BackendApi).owns(request.url)) return next(request);
   const session = inject(UserSessionService);
   return from(session.getSessionTokenFromStorage()).pipe(
     switchMap((token) => {
       if (isEmptyLike(token)) return next(request);
       return from(session.getUserFromStorage()).pipe(
         switchMap((user) => {
-          if (!user) {
-            return throwError(
-              () =>
-                new HttpErrorResponse({
-                  url: request.urlWithParams,
-                  status: 0,
-                  statusText: 'Session token stored without a user',
-                  error: { status: 'error', message: 'user_not_found' },
-                }),
-            );
-          }
+          // A broken session: the request is not sent, and the caller learns why.
+          if (!user) return throwError(() => new BackendRefusal('user_not_found'));
           return next(
             request.clone({ setHeaders: { Authorization: `Bearer ${token}`, userId: user._id } }),
           );
@@ -38,15 +30,3 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
     }),
   );
 };
-
-/** Under `apiUrl`, compared as absolute addresses (the browser tests' `apiUrl` is a path). */
-function isForBackend(request: HttpRequest<unknown>): boolean {
-  const base = inject(DOCUMENT).baseURI;
-  try {
-    const backend = new URL(inject(ENVIRONMENT).apiUrl, base);
-    const target = new URL(request.url, base);
-    return target.origin === backend.origin && target.pathname.startsWith(backend.pathname);
-  } catch {
-    return false;
-  }
-}

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { listOf } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
+import { readEnvelope } from '../http/envelope';
 import { Branch } from '../models/branch';
 import { MainBranch } from '../models/main-branch';
 
@@ -16,7 +16,7 @@ export class BranchesService {
   getBranches(): Observable<Branch[]> {
     return this.http
       .get<unknown>(this.api.url`branches`)
-      .pipe(map((body) => listOf(body).map((item) => new Branch().parse(item))));
+      .pipe(map((body) => branchList(body).map((item) => new Branch().parse(item))));
   }
 
   /** The main branches, offered when a shop ticket is captured. */
@@ -25,6 +25,12 @@ export class BranchesService {
       .get<unknown>(this.api.url`branches`, {
         params: { mainBranches: 'true' },
       })
-      .pipe(map((body) => listOf(body).map((item) => new MainBranch().parse(item))));
+      .pipe(map((body) => branchList(body).map((item) => new MainBranch().parse(item))));
   }
+}
+
+/** The answer's list of branches: the status is not looked at, and no list reads as an empty one. */
+function branchList(body: unknown): unknown[] {
+  const { data } = readEnvelope(body);
+  return Array.isArray(data) ? data : [];
 }

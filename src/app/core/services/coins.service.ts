@@ -1,10 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, map, Observable, throwError } from 'rxjs';
-import { dataOf } from '../http/api-response';
+import { map, Observable } from 'rxjs';
 import { BackendApi } from '../http/backend-api';
-import { refusalCode } from '../http/refusal-code';
-import { ToastErrorMessages, toastErrorMessageFor } from '../messages/toast-error-messages';
+import { BackendRefusal } from '../http/backend-failure';
+import { payloadOf } from '../http/envelope';
 
 /** A shop ticket as the backend looks it up. */
 export interface Ticket {
@@ -24,14 +23,6 @@ export interface RegisteredCoins {
   totalCoins: number;
 }
 
-/** A capture that did not credit anything; `message` is the Spanish text for the customer. */
-export class TicketCaptureFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TicketCaptureFailure';
-  }
-}
-
 /** Nivalo Coins for purchases made in a shop. */
 @Injectable({ providedIn: 'root' })
 export class CoinsService {
@@ -39,23 +30,16 @@ export class CoinsService {
   private readonly api = inject(BackendApi);
 
   /**
-   * Captures the ticket. Fails with a TicketCaptureFailure whose message is the customer's text:
-   * the backend's code looked up in the message table, the expired-ticket text with its days, or
-   * the server text for anything else.
+   * Captures the ticket: the coins it earned and the new balance. Fails with the backend's
+   * refusal (its code says why: "ticket_expired:7", "ticket_not_found", …) or an unreachable
+   * backend; the capture's screen tells the customer.
    */
   save(ticket: Ticket): Observable<RegisteredCoins> {
     const { mainBranchId, date, ticketId, total } = ticket;
     return this.http
       .post<unknown>(this.api.url`users/register_coins`, { mainBranchId, date, ticketId, total })
       .pipe(
-        map((body) => readCoins(dataOf<Partial<Record<keyof RegisteredCoins, unknown>>>(body))),
-        catchError((error: unknown) =>
-          throwError(() =>
-            error instanceof TicketCaptureFailure
-              ? error
-              : new TicketCaptureFailure(toastErrorMessageFor(refusalCode(error))),
-          ),
-        ),
+        map((body) => readCoins(payloadOf<Partial<Record<keyof RegisteredCoins, unknown>>>(body))),
       );
   }
 }
@@ -72,7 +56,7 @@ function readCoins(data: Partial<Record<keyof RegisteredCoins, unknown>>): Regis
     !Number.isFinite(totalCoins) ||
     !Number.isFinite(registeredCoins)
   ) {
-    throw new TicketCaptureFailure(ToastErrorMessages.error_server);
+    throw new BackendRefusal('');
   }
   return { registeredCoins, totalCoins };
 }

@@ -1,13 +1,15 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, Observable } from 'rxjs';
 import { settle } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { verifyRequestsAndReset } from '../../../testing/http-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { ENVIRONMENT, Environment } from '../config/environment.token';
-import { refusalCode } from '../http/refusal-code';
+import { BackendUnreachable, refusalCode } from '../http/backend-failure';
 import { authInterceptor } from '../interceptors/auth.interceptor';
+import { backendFailuresInterceptor } from '../interceptors/backend-failures.interceptor';
 import { User } from '../models/user';
 import { LoginService } from './login.service';
 import { SessionService } from './session.service';
@@ -49,7 +51,7 @@ describe('LoginService', () => {
     logout = vi.fn(async () => undefined);
     store = await setUpMemoryStore({
       providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClient(withInterceptors([backendFailuresInterceptor, authInterceptor])),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: { apiUrl: API } as Environment },
         { provide: SessionService, useValue: { logout } },
@@ -68,12 +70,12 @@ describe('LoginService', () => {
 
   /** Starts a call, answers its one request, gives what the call gave (or how it failed). */
   async function answer<T>(
-    call: () => Promise<T>,
+    call: () => Observable<T>,
     expected: { method: string; url: string },
     body: string | object | null,
     status = 200,
   ) {
-    const result = call().then(
+    const result = firstValueFrom(call()).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
@@ -115,7 +117,7 @@ describe('LoginService', () => {
         success,
       );
       expect(sent).toEqual({ email: 'nora@example.com', password: 'Nieve2024' });
-      expect(outcome).toEqual({ value: success });
+      expect('value' in outcome && outcome.value).toMatchObject({ _id: 'u7', name: 'Nora' });
       expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('tok-9');
       const stored = store.values.get(StorageKey.USER) as Record<string, unknown>;
       expect(stored).toMatchObject({ _id: 'u7', name: 'Nora', coins: 12 });
@@ -138,20 +140,20 @@ describe('LoginService', () => {
     it.each([
       ['a refusal', { status: 'error', message: 'incorrect_password' }, 401, 'incorrect_password'],
       ['a blocked account', { status: 'error', message: 'user_disabled' }, 403, 'user_disabled'],
-    ])('gives the body of %s instead of failing', async (_case, body, status, message) => {
+    ])('fails with the code of %s', async (_case, body, status, message) => {
       const { outcome } = await answer(() => service.login('a@b.mx', 'x'), signIn, body, status);
-      expect(outcome).toEqual({ value: { status: 'error', message } });
+      expect('error' in outcome && refusalCode(outcome.error)).toBe(message);
       expect(store.values.size).toBe(0);
     });
 
     it.each(oddSessions)('stores nothing and signs nobody in for %s', async (_case, body) => {
       const { outcome } = await answer(() => service.login('a@b.mx', 'x'), signIn, body as object);
-      expect(outcome).toEqual({ value: { message: '' } });
+      expect('error' in outcome && refusalCode(outcome.error)).toBe('');
       expect(store.values.size).toBe(0);
       expect(users.getUser()).toBeUndefined();
     });
 
-    it('gives the failure itself when it has no body, and never logs the password', async () => {
+    it('fails as unreachable when no answer came, and never logs the password', async () => {
       const warn = vi.mocked(console.warn);
       const { outcome } = await answer(
         () => service.login('a@b.mx', 'Secreta123'),
@@ -159,7 +161,7 @@ describe('LoginService', () => {
         null,
         0,
       );
-      expect('value' in outcome && outcome.value).toMatchObject({ status: 0 });
+      expect('error' in outcome && outcome.error).toBeInstanceOf(BackendUnreachable);
       expect(JSON.stringify(warn.mock.calls)).not.toContain('Secreta123');
     });
   });
@@ -182,7 +184,7 @@ describe('LoginService', () => {
         201,
       );
       expect(sent).toEqual(fields);
-      expect(outcome).toEqual({ value: success });
+      expect('value' in outcome && outcome.value).toMatchObject({ _id: 'u7' });
       expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('tok-9');
       expect(store.values.get(StorageKey.USER)).toMatchObject({ _id: 'u7' });
       expect(store.values.has(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(false);
@@ -216,13 +218,13 @@ describe('LoginService', () => {
   describe('forgotPassword', () => {
     const recover = { method: 'POST', url: `${API}users/forgotpassword` };
 
-    it('gives true for any success', async () => {
+    it('completes for any success', async () => {
       const { sent, outcome } = await answer(() => service.forgotPassword('a@b.mx'), recover, {
         status: 'success',
         data: { sent: true },
       });
       expect(sent).toEqual({ email: 'a@b.mx' });
-      expect(outcome).toEqual({ value: true });
+      expect(outcome).toEqual({ value: undefined });
     });
 
     it.each([
@@ -261,10 +263,10 @@ describe('LoginService', () => {
 
     const account = (method: string) => ({ method, url: `${API}users/u%2F1` });
 
-    it('deletes the account, starts the sign-out and gives the answer', async () => {
+    it('deletes the account, starts the sign-out and says it did', async () => {
       const body = { status: 'success', data: { deleted: true } };
       const { outcome } = await answer(() => service.deleteAccount(), account('DELETE'), body);
-      expect(outcome).toEqual({ value: body });
+      expect(outcome).toEqual({ value: true });
       expect(logout).toHaveBeenCalledTimes(1);
     });
 
@@ -272,7 +274,7 @@ describe('LoginService', () => {
       const refused = await answer(() => service.deleteAccount(), account('DELETE'), {
         status: 'error',
       });
-      expect(refused.outcome).toEqual({ value: undefined });
+      expect(refused.outcome).toEqual({ value: false });
       const failed = await answer(() => service.deleteAccount(), account('DELETE'), 'x', 500);
       expect(failed.outcome).toHaveProperty('error');
       expect(logout).not.toHaveBeenCalled();
@@ -290,7 +292,7 @@ describe('LoginService', () => {
         body,
       );
       expect(sent).toEqual(fields);
-      expect(outcome).toEqual({ value: body });
+      expect('value' in outcome && outcome.value).toMatchObject({ _id: 'u/1', lastName: 'Paz' });
       expect(store.values.get(StorageKey.USER)).toMatchObject({ lastName: 'Paz' });
       expect(users.getUser()?.lastName).toBe('Paz');
     });
@@ -320,9 +322,11 @@ describe('LoginService', () => {
   });
 
   it('sends no deletion and no edit when nobody is signed in', async () => {
-    await expect(service.deleteAccount()).rejects.toThrow();
+    await expect(firstValueFrom(service.deleteAccount())).rejects.toThrow();
     await expect(
-      service.editProfileInfo({ name: 'A', lastName: 'B', email: 'c@d.mx', phone: '1' }),
+      firstValueFrom(
+        service.editProfileInfo({ name: 'A', lastName: 'B', email: 'c@d.mx', phone: '1' }),
+      ),
     ).rejects.toThrow();
     await settle();
     backend.expectNone(() => true);

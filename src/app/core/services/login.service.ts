@@ -1,25 +1,18 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { ApiResponse, BackendRefusal, dataOf, isRefusal, refusalOf } from '../http/api-response';
+import { catchError, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { BackendApi } from '../http/backend-api';
-import { refusalCode } from '../http/refusal-code';
+import { BackendRefusal, refusalCode } from '../http/backend-failure';
+import { payloadOf, readEnvelope } from '../http/envelope';
 import { User } from '../models/user';
 import { SessionService } from './session.service';
 import { UserSessionService } from './user-session.service';
 
 /** What a sign-in or a registration answers with. */
-export interface SessionData {
+interface SessionData {
   token: string;
   user: unknown;
 }
-
-/** The answer to a sign-in: the envelope, a refusal's body, or the failure that had no body. */
-export type LoginResult =
-  | ApiResponse<SessionData>
-  | { status?: unknown; message?: unknown }
-  | HttpErrorResponse
-  | undefined;
 
 export interface RegistrationFields {
   email: string;
@@ -51,104 +44,108 @@ export class LoginService {
   private readonly session = inject(SessionService);
 
   /** Whether the address belongs to an account. Any failure, no connection included, reads as no. */
-  async verifyEmail(email: string): Promise<boolean> {
-    try {
-      await firstValueFrom(this.http.post<unknown>(this.api.url`users/emailcheck`, { email }));
-      return true;
-    } catch {
-      return false;
-    }
+  verifyEmail(email: string): Observable<boolean> {
+    return this.http.post<unknown>(this.api.url`users/emailcheck`, { email }).pipe(
+      map(() => true),
+      catchError(() => of(false)),
+    );
   }
 
   /**
    * Signs in and stores the session: the token, the user (made current) and the user's
-   * first-purchase flag. Never fails: a refusal gives its body (`message` holds the code), a
-   * status "error" on a success gives nothing.
+   * first-purchase flag; gives the signed-in customer. A status "error" on a success gives
+   * nothing; a refusal fails with its code ("incorrect_password", "user_disabled").
    */
-  async login(email: string, password: string): Promise<LoginResult> {
-    try {
-      const body = await firstValueFrom(
-        this.http.post<unknown>(this.api.url`users/in`, { email, password }),
-      );
-      if (isRefusal(body)) return undefined;
-      const user = await this.storeSession(body);
-      await this.users.setFirstPurchaseDiscountFlag(user.firstPurchaseDiscount);
-      return body as ApiResponse<SessionData>;
-    } catch (error) {
-      console.warn('Sign-in failed', describeFailure(error));
-      return failureBody(error);
-    }
+  login(email: string, password: string): Observable<User | undefined> {
+    return this.http.post<unknown>(this.api.url`users/in`, { email, password }).pipe(
+      switchMap((body) => {
+        if (readEnvelope(body).refused) return of(undefined);
+        return from(this.signIn(body));
+      }),
+      tap({ error: (error: unknown) => console.warn('Sign-in failed', describeFailure(error)) }),
+    );
   }
 
   /**
-   * Creates the account and stores its session. The first-purchase flag is the screen's to
-   * decide. A status "error" gives nothing; a failure is passed on as it came.
+   * Creates the account and stores its session; gives the new customer. The first-purchase
+   * flag is the screen's to decide. A status "error" gives nothing; a refusal fails with its code.
    */
-  async register(fields: RegistrationFields): Promise<ApiResponse<SessionData> | undefined> {
+  register(fields: RegistrationFields): Observable<User | undefined> {
     const { email, password, phone, name, lastName } = fields;
-    const body = await firstValueFrom(
-      this.http.post<unknown>(this.api.url`users`, { email, password, phone, name, lastName }),
-    );
-    if (isRefusal(body)) return undefined;
-    await this.storeSession(body);
-    return body as ApiResponse<SessionData>;
+    return this.http
+      .post<unknown>(this.api.url`users`, { email, password, phone, name, lastName })
+      .pipe(
+        switchMap((body) =>
+          readEnvelope(body).refused ? of(undefined) : from(this.storeSession(body)),
+        ),
+      );
   }
 
   /**
    * Asks for the recovery mail. Fails with the backend's code ("email_not_registered"), or none;
    * a status "error" on a success status is a refusal too, never a mail sent.
    */
-  async forgotPassword(email: string): Promise<true> {
-    try {
-      const body = await firstValueFrom(
-        this.http.post<unknown>(this.api.url`users/forgotpassword`, { email }),
-      );
-      if (isRefusal(body)) throw refusalOf(body);
-      return true;
-    } catch (error) {
-      console.warn('Password recovery failed', describeFailure(error));
-      throw new BackendRefusal(refusalCode(error));
-    }
-  }
-
-  /**
-   * Deletes the current customer's account; once the backend agrees, the sign-out starts (not
-   * waited for). A status "error" gives nothing; a failure is passed on as it came.
-   */
-  async deleteAccount(): Promise<ApiResponse | undefined> {
-    const body = await firstValueFrom(
-      this.http.delete<unknown>(this.api.url`users/${this.currentUserId()}`),
+  forgotPassword(email: string): Observable<void> {
+    return this.http.post<unknown>(this.api.url`users/forgotpassword`, { email }).pipe(
+      map((body) => {
+        const envelope = readEnvelope(body);
+        if (envelope.refused) throw new BackendRefusal(envelope.code);
+      }),
+      tap({
+        error: (error: unknown) => console.warn('Password recovery failed', describeFailure(error)),
+      }),
     );
-    if (isRefusal(body)) return undefined;
-    void this.session.logout();
-    return body as ApiResponse;
   }
 
   /**
-   * Saves the profile and makes the user the backend answers with current (and stored). Fails
-   * with the backend's code ("user_disabled"), or none; a status "error" gives nothing.
+   * Deletes the current customer's account: true once the backend says it did. Unless it
+   * refused, the sign-out starts (not waited for). A status "error" gives false; a failure
+   * fails.
    */
-  async editProfileInfo(
-    fields: ProfileFields,
-  ): Promise<ApiResponse<{ user: unknown }> | undefined> {
-    try {
-      const body = await firstValueFrom(
-        this.http.put<unknown>(this.api.url`users/${this.currentUserId()}`, fields),
-      );
-      if (isRefusal(body)) return undefined;
-      // An answer without the account would replace the stored customer with an empty one.
-      const user = accountOf(dataOf<{ user?: unknown }>(body).user);
-      await this.users.setUserIntoStorage(user);
-      return body as ApiResponse<{ user: unknown }>;
-    } catch (error) {
-      console.warn('Profile update failed', describeFailure(error));
-      throw new BackendRefusal(refusalCode(error));
-    }
+  deleteAccount(): Observable<boolean> {
+    return this.withCurrentUserId((id) =>
+      this.http.delete<unknown>(this.api.url`users/${id}`),
+    ).pipe(
+      map((body) => {
+        const envelope = readEnvelope(body);
+        if (envelope.refused) return false;
+        void this.session.logout();
+        return envelope.succeeded;
+      }),
+    );
+  }
+
+  /**
+   * Saves the profile and makes the user the backend answers with current (and stored); gives
+   * that user. Fails with the backend's code ("user_disabled"), or none; a status "error"
+   * gives nothing.
+   */
+  editProfileInfo(fields: ProfileFields): Observable<User | undefined> {
+    return this.withCurrentUserId((id) =>
+      this.http.put<unknown>(this.api.url`users/${id}`, fields),
+    ).pipe(
+      switchMap(async (body) => {
+        if (readEnvelope(body).refused) return undefined;
+        // An answer without the account would replace the stored customer with an empty one.
+        const user = accountOf(payloadOf<{ user?: unknown }>(body).user);
+        await this.users.setUserIntoStorage(user);
+        return user;
+      }),
+      tap({
+        error: (error: unknown) => console.warn('Profile update failed', describeFailure(error)),
+      }),
+    );
+  }
+
+  private async signIn(body: unknown): Promise<User> {
+    const user = await this.storeSession(body);
+    await this.users.setFirstPurchaseDiscountFlag(user.firstPurchaseDiscount);
+    return user;
   }
 
   /** Token first, then the user, so that the user is never current without its session. */
   private async storeSession(body: unknown): Promise<User> {
-    const data = dataOf<Partial<SessionData>>(body);
+    const data = payloadOf<Partial<SessionData>>(body);
     // Without both, the customer would be let in on a session the backend never gave.
     if (typeof data.token !== 'string' || !data.token) throw new BackendRefusal('');
     // The record keeps only its own fields: `tempPassword` and `role` never reach the store.
@@ -158,11 +155,13 @@ export class LoginService {
     return user;
   }
 
-  private currentUserId(): string {
-    const id = this.users.getUser()?._id;
-    // Without a signed-in customer the address would name no account ("users/").
-    if (!id) throw new BackendRefusal('user_not_found');
-    return id;
+  /** Without a signed-in customer the address would name no account ("users/"). */
+  private withCurrentUserId(request: (id: string) => Observable<unknown>): Observable<unknown> {
+    return of(this.users.getUser()?._id).pipe(
+      switchMap((id) =>
+        id ? request(id) : throwError(() => new BackendRefusal('user_not_found')),
+      ),
+    );
   }
 }
 
@@ -173,21 +172,9 @@ function accountOf(value: unknown): User {
   return user;
 }
 
-/** A refusal's body when the failure carries one, else the failure itself. */
-function failureBody(error: unknown): LoginResult {
-  if (error instanceof HttpErrorResponse) {
-    const body: unknown = error.error;
-    // A lost connection "answers" with the browser's progress event: that is no body of ours.
-    const isEnvelope =
-      typeof body === 'object' && body !== null && ('status' in body || 'message' in body);
-    return isEnvelope ? (body as LoginResult) : error;
-  }
-  if (error instanceof BackendRefusal) return { message: error.code };
-  return undefined;
-}
-
-/** What the log may say about a failure: where and how, never a body that was sent. */
+/** What the log may say about a failure: its code or kind, never a body that was sent. */
 function describeFailure(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return `${error.status} ${refusalCode(error)}`.trim();
-  return error instanceof Error ? error.message : String(error);
+  const code = refusalCode(error);
+  if (code) return code;
+  return error instanceof Error ? error.name : String(error);
 }

@@ -5,9 +5,9 @@ import { firstValueFrom } from 'rxjs';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { ENVIRONMENT, Environment } from '../config/environment.token';
-import { BackendRefusal } from '../http/api-response';
-import { refusalCode } from '../http/refusal-code';
+import { BackendRefusal, refusalCode } from '../http/backend-failure';
 import { authInterceptor } from '../interceptors/auth.interceptor';
+import { backendFailuresInterceptor } from '../interceptors/backend-failures.interceptor';
 import { Order } from '../models/order';
 import { OrderService } from './order.service';
 import { StorageKey } from './storage-key';
@@ -23,7 +23,7 @@ describe('OrderService.getHistoryOrders', () => {
   beforeEach(async () => {
     store = await setUpMemoryStore({
       providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClient(withInterceptors([backendFailuresInterceptor, authInterceptor])),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
       ],

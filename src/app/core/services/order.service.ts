@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { dataOf } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
+import { payloadOf } from '../http/envelope';
 import { Order } from '../models/order';
 
 interface OrdersData {
@@ -24,7 +24,7 @@ export class OrderService {
     });
     return this.http.get<unknown>(this.api.url`users/orders/${userId}`, { headers }).pipe(
       map((body) => {
-        const orders = dataOf<OrdersData>(body).orders;
+        const orders = payloadOf<OrdersData>(body).orders;
         // An entry that is not an object is no order: read as one, it would end the customer's
         // first-purchase discount at start-up.
         return Array.isArray(orders)

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { FakePaymentGateway } from '../../../testing/fake-payment-gateway';
-import { verifyRequestsAndReset } from '../../../testing/http-testing';
+import { provideBackendHttp, verifyRequestsAndReset } from '../../../testing/http-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { ENVIRONMENT, Environment } from '../config/environment.token';
 import { PaymentProcessState, ProcessState } from '../models/payment-process-state';
@@ -48,8 +47,7 @@ describe('PaymentService', () => {
     gateway = new FakePaymentGateway();
     store = await setUpMemoryStore({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideBackendHttp(),
         {
           provide: ENVIRONMENT,
           useValue: {

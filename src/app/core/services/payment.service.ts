@@ -1,10 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, map, timeout, TimeoutError } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, map, timeout } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
-import { BackendRefusal, dataOf, isRefusal } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
-import { refusalCode } from '../http/refusal-code';
+import { BackendRefusal, BackendUnreachable } from '../http/backend-failure';
+import { payloadOf, readEnvelope } from '../http/envelope';
 import { PAYMENT_NOT_CONFIRMED, paymentErrorText } from '../messages/payment-messages';
 import { PaymentProcessState, ProcessState } from '../models/payment-process-state';
 import { User } from '../models/user';
@@ -211,32 +211,25 @@ export class PaymentService {
 
   /** Only the status and the backend's code reach the log: never the request, which holds the card. */
   private failureOf(error: unknown, purchaseId: string): PaymentFailure {
-    if (error instanceof TimeoutError || error instanceof UnreadableAnswer) {
-      console.warn(`Charge of purchase ${purchaseId}: no usable answer`);
-      return new PaymentFailure(PAYMENT_NOT_CONFIRMED, true);
-    }
-    const code = refusalCode(error);
-    if (error instanceof HttpErrorResponse) {
-      console.warn(`Charge of purchase ${purchaseId}: HTTP ${error.status} ${code}`);
-      // No answer, a fault on the way, a success whose body could not be read, or a charge still
-      // running: whether it went through is unknown.
-      const unreadableSuccess = error.status >= 200 && error.status < 300;
-      if (
-        error.status === 0 ||
-        unreadableSuccess ||
-        error.status >= 500 ||
-        code === 'charge_in_progress'
-      ) {
+    if (error instanceof BackendRefusal) {
+      console.warn(`Charge of purchase ${purchaseId}: HTTP ${error.status} ${error.code}`);
+      // A server fault, or a charge still running: whether it went through is unknown.
+      if (error.status >= 500 || error.code === 'charge_in_progress') {
         return new PaymentFailure(PAYMENT_NOT_CONFIRMED, true);
       }
-      return new PaymentFailure(this.parsePaymentError(code), false);
+      return new PaymentFailure(this.parsePaymentError(error.code), false);
     }
-    if (error instanceof BackendRefusal) {
-      console.warn(`Charge of purchase ${purchaseId}: refused ${code}`);
-      return new PaymentFailure(this.parsePaymentError(code), false);
+    if (error instanceof BackendUnreachable) {
+      console.warn(`Charge of purchase ${purchaseId}: no answer of ours (HTTP ${error.status})`);
+      // A page that is not ours in place of a refusal says the charge was not made.
+      const refusedOnTheWay = error.status >= 400 && error.status < 500;
+      return refusedOnTheWay
+        ? new PaymentFailure(this.parsePaymentError(''), false)
+        : new PaymentFailure(PAYMENT_NOT_CONFIRMED, true);
     }
+    // A time-out, or an answer that is neither ours nor a refusal.
     console.warn(
-      `Charge of purchase ${purchaseId}: failed`,
+      `Charge of purchase ${purchaseId}: no usable answer`,
       error instanceof Error ? error.name : '',
     );
     return new PaymentFailure(PAYMENT_NOT_CONFIRMED, true);
@@ -265,11 +258,9 @@ export class PaymentService {
 
 /** The charge's `data`; a refusal carries its code, an answer that is not ours tells nothing. */
 function readCharge(body: unknown): ChargeResponse {
+  const envelope = readEnvelope(body);
   // A refusal throws with its code.
-  if (isRefusal(body)) return dataOf<ChargeResponse>(body);
-  try {
-    return dataOf<ChargeResponse>(body);
-  } catch {
-    throw new UnreadableAnswer();
-  }
+  if (envelope.refused) return payloadOf<ChargeResponse>(body);
+  if (envelope.data === undefined) throw new UnreadableAnswer();
+  return envelope.data as ChargeResponse;
 }

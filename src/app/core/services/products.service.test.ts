@@ -1,8 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { BackendRefusal } from '../http/api-response';
+import { BackendRefusal, BackendUnreachable } from '../http/backend-failure';
 import { Branch } from '../models/branch';
 import { ProductCategory } from '../models/product';
 import { BranchSessionService } from './branch-session.service';
@@ -56,7 +55,7 @@ describe('ProductsService', () => {
   it('gives no value for status "error" and fails without a product list or on HTTP errors', async () => {
     expect(await load({ status: 'error', message: 'x' })).toBeUndefined();
     expect(await load({ status: 'success', data: {} })).toBeInstanceOf(BackendRefusal);
-    expect(await load({ status: 'error' }, 500)).toBeInstanceOf(HttpErrorResponse);
+    expect(await load({ status: 'error' }, 500)).toBeInstanceOf(BackendRefusal);
   });
 
   describe('a menu asked for ahead of the screen', () => {
@@ -88,7 +87,7 @@ describe('ProductsService', () => {
       products.preload('b1');
       const failed = ask();
       backend.expectOne(URL).flush(null, { status: 503, statusText: '-' });
-      expect(await failed).toBeInstanceOf(HttpErrorResponse);
+      expect(await failed).toBeInstanceOf(BackendUnreachable);
     });
 
     it('is handed over once: the next load asks again', async () => {

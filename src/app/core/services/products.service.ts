@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { finalize, map, Observable, ReplaySubject } from 'rxjs';
-import { dataUnlessRefused, requiredList } from '../http/api-response';
 import { BackendApi } from '../http/backend-api';
+import { BackendRefusal } from '../http/backend-failure';
+import { payloadOf, readEnvelope } from '../http/envelope';
 import { BackendProduct, isBackendProduct } from '../models/backend-product';
 import { ProductCategory } from '../models/product';
 import { ProductGroup } from '../models/product-group';
@@ -64,9 +65,12 @@ export class ProductsService {
   private request(branchId: string): Observable<Menu> {
     return this.http.get<unknown>(this.api.url`branches/${branchId}`).pipe(
       map((body) => {
-        const data = dataUnlessRefused<{ products?: unknown }>(body);
-        if (data === undefined) return undefined;
-        return this._sortProductsByCategory(requiredList(data.products));
+        // A refusal shows no menu and says nothing; any other answer without data fails.
+        if (readEnvelope(body).refused) return undefined;
+        const { products } = payloadOf<{ products?: unknown }>(body);
+        // Anything but a list there is an answer that is not ours.
+        if (!Array.isArray(products)) throw new BackendRefusal('');
+        return this._sortProductsByCategory(products);
       }),
     );
   }

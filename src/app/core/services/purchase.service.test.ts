@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Location } from '@angular/common';
 import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { settle } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { FakePaymentGateway } from '../../../testing/fake-payment-gateway';
-import { verifyRequestsAndReset } from '../../../testing/http-testing';
+import { provideBackendHttp, verifyRequestsAndReset } from '../../../testing/http-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
-import { FakeAlert } from '../../../testing/overlay-fakes';
 import { ENVIRONMENT, Environment } from '../config/environment.token';
 import { Branch } from '../models/branch';
 import { CartItem } from '../models/cart-item';
@@ -87,17 +83,14 @@ describe('PurchaseService', () => {
   let location: SpyLocation;
   let cart: ShoppingCartService;
   let purchases: PurchaseService;
-  let alerts: FakeAlert[];
 
   const state = () => purchases.getPurchaseProcessState();
   const paymentState = () => TestBed.inject(PaymentService).getPaymentProcessState();
 
   beforeEach(async () => {
-    alerts = [];
     store = await setUpMemoryStore({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideBackendHttp(),
         provideRouter([
           { path: 'app/cart', component: BlankPage },
           { path: 'app/menu', component: BlankPage },
@@ -109,16 +102,6 @@ describe('PurchaseService', () => {
           useValue: { apiUrl: API, firstPurchaseDiscountPercentage: 10 } as Environment,
         },
         { provide: PaymentGateway, useValue: new FakePaymentGateway() },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              const alert = new FakeAlert(options);
-              alerts.push(alert);
-              return alert;
-            },
-          },
-        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -148,9 +131,12 @@ describe('PurchaseService', () => {
     await settle();
   }
 
+  /** What the last submission gave the shell to show. */
+  let lastSubmission: ReturnType<PurchaseService['onSubmitAction']> | undefined;
+
   /** As the shell's button does; a placement goes on while the test answers its requests. */
   async function submit(information: Parameters<PurchaseService['onSubmitAction']>[0]) {
-    void purchases.onSubmitAction(information);
+    lastSubmission = purchases.onSubmitAction(information);
     await settle();
     await settle();
   }
@@ -464,8 +450,7 @@ describe('PurchaseService', () => {
       answer(backend.expectOne(`${API}purchases`));
       await settle();
 
-      expect(alerts).toHaveLength(1);
-      expect(alerts[0].options).toMatchObject({ ...alert, buttons: [{ text: 'Ok', role: 'ok' }] });
+      expect(await lastSubmission).toEqual(alert);
       expect(state().isBusy).toBe(false);
       expect(paymentState().state).toBe(ProcessState.INIT);
       backend.expectNone(() => true);

@@ -1,29 +1,22 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, filter } from 'rxjs';
 import { ExclusiveTask } from '../async/exclusive-task';
 import { SerialQueue } from '../async/serial-queue';
 import { ENVIRONMENT } from '../config/environment.token';
-import { BackendRefusal, dataOf } from '../http/api-response';
-import { BackendApi } from '../http/backend-api';
-import { refusalCode } from '../http/refusal-code';
 import {
   PurchaseErrorAlert,
   PurchaseErrorNames,
   purchaseErrorAlert,
 } from '../messages/purchase-error-messages';
 import { amountToPay } from '../models/first-purchase-discount';
-import { CartItem } from '../models/cart-item';
 import { toCents } from '../models/cents';
-import { readPurchaseRefusal } from '../models/purchase-refusal';
 import {
   CART_SCREEN,
   lastSegment,
   PaymentMethodInformation,
   PurchaseByStage,
-  PurchaseContact,
   PurchaseProcessState,
   PurchaseStage,
   PurchaseStageInformation,
@@ -32,17 +25,16 @@ import {
   stageAddress,
   stageComponents,
 } from '../models/purchase-stage';
-import { ModalAlertService } from './modal-alert.service';
+import { PurchaseOrder } from '../models/purchase-order';
 import {
   ChargedOrder,
   ChargedPurchase,
   ChargeRequest,
   ChargeResponse,
-  PaymentFailure,
   PaymentService,
 } from './payment.service';
+import { PurchasePlacement } from './purchase-placement';
 import { ShoppingCartService } from './shopping-cart.service';
-import { UnconfirmedPurchaseService } from './unconfirmed-purchase.service';
 import { UserSessionService } from './user-session.service';
 
 /** The coins of a paid order: earned by it, and spent on its lines paid with coins. */
@@ -58,15 +50,7 @@ export interface FulfilledPurchase {
   coins: PurchaseCoins | null;
 }
 
-/** The order as the backend creates it, before it is charged. */
-export interface PurchaseOrder {
-  branchId: string;
-  products: CartItem[];
-  notes: string;
-  contact: PurchaseContact;
-  deliveryTime: string;
-  userId?: string;
-}
+export type { PurchaseOrder } from '../models/purchase-order';
 
 /** What the confirmation screen is opened with. */
 export interface PurchaseConfirmationState {
@@ -75,9 +59,6 @@ export interface PurchaseConfirmationState {
   orderFolio: string;
   coins: PurchaseCoins;
 }
-
-/** The placement is over: an earlier purchase's outcome was shown instead. */
-const UNSETTLED = Symbol('unsettled');
 
 /** The stage record's card fields: they live only while one order is being placed. */
 const CARD_FIELDS = ['cardNumber', 'cvv2', 'expirationMonth', 'expirationYear'] as const;
@@ -90,14 +71,11 @@ const CARD_FIELDS = ['cardNumber', 'cvv2', 'expirationMonth', 'expirationYear'] 
 @Injectable({ providedIn: 'root' })
 export class PurchaseService {
   private readonly router = inject(Router);
-  private readonly http = inject(HttpClient);
-  private readonly api = inject(BackendApi);
   private readonly environment = inject(ENVIRONMENT);
   private readonly cart = inject(ShoppingCartService);
   private readonly users = inject(UserSessionService);
   private readonly payment = inject(PaymentService);
-  private readonly alerts = inject(ModalAlertService);
-  private readonly unconfirmedPurchases = inject(UnconfirmedPurchaseService);
+  private readonly placements = new PurchasePlacement();
   private readonly stateSubject = new BehaviorSubject<PurchaseProcessState>({
     purchaseByStage: null,
     stage: PurchaseStage.PURCHASE_SUMMARY,
@@ -112,17 +90,6 @@ export class PurchaseService {
   private readonly navigationUpdates = new SerialQueue();
   /** One order placement at a time, whatever the screens let through. */
   private readonly placement = new ExclusiveTask();
-  /**
-   * A purchase whose charge got no answer, with the order it was made for. While the customer
-   * retries that same order, its purchase is charged again (the backend answers a repeated
-   * charge with the first outcome) instead of making a second one that could be charged too;
-   * a changed order first learns what became of it. The device keeps it as well
-   * (`UnconfirmedPurchaseService`), for a run that starts again before the order was confirmed.
-   */
-  private unconfirmed?: { purchaseId: string; order: string };
-  /** Paid in this run: its own answer leads to its confirmation, and a new order is a new purchase. */
-  private paidInThisRun?: string;
-
   readonly purchaseProcessState$ = this.stateSubject.asObservable();
   readonly fullfilledPurchase$ = this.fulfilledSubject.asObservable();
   readonly purchaseStageLabels = purchaseStageLabels;
@@ -152,29 +119,30 @@ export class PurchaseService {
     return this.fulfilledSubject.value;
   }
 
-  /** A stage screen's confirmed information; nothing (its own checks failed) is ignored. */
-  async onSubmitAction(information?: PurchaseStageInformation | null): Promise<void> {
-    if (!information) return;
+  /**
+   * A stage screen's confirmed information; nothing (its own checks failed) is ignored. Gives
+   * the alert to show when the backend refused to make the order.
+   */
+  async onSubmitAction(
+    information?: PurchaseStageInformation | null,
+  ): Promise<PurchaseErrorAlert | undefined> {
+    if (!information) return undefined;
     const { stage } = this.stateSubject.value;
     switch (stage) {
       case PurchaseStage.PURCHASE_SUMMARY:
       case PurchaseStage.CONTACT_INFORMATION:
         this.record(stage, information);
         await this.navigateNext();
-        return;
+        return undefined;
       case PurchaseStage.PICK_UP_TIME:
-        if (this.nothingToPay()) {
-          await this._placeAnOrder(information);
-        } else {
-          this.record(stage, information);
-          await this.navigateNext();
-        }
-        return;
+        if (this.nothingToPay()) return this._placeAnOrder(information);
+        this.record(stage, information);
+        await this.navigateNext();
+        return undefined;
       case PurchaseStage.PAYMENT_METHOD:
-        await this._placeAnOrder(information);
-        return;
+        return this._placeAnOrder(information);
       default:
-        return;
+        return undefined;
     }
   }
 
@@ -204,7 +172,7 @@ export class PurchaseService {
   /** Empties the cart, then opens the confirmation of the last paid purchase in place of this screen. */
   async navigateToPurchaseConfirmation(): Promise<boolean> {
     await this.cart.clear();
-    await this.unconfirmedPurchases.forget();
+    await this.placements.confirmed();
     const fulfilled = this.fulfilledSubject.value;
     const branch =
       this.stateSubject.value.purchaseByStage?.[PurchaseStage.PURCHASE_SUMMARY]?.branch;
@@ -251,97 +219,29 @@ export class PurchaseService {
   }
 
   /**
-   * Confirms the last stage: creates the purchase (or takes the one whose charge went
-   * unanswered, for the same order) and charges it. Whatever the outcome, the card fields
-   * leave the stage record: the card form still holds them for another attempt.
+   * Confirms the last stage: places the order (`PurchasePlacement`) and, once paid, keeps the
+   * outcome for the confirmation. Gives the alert of a refused order for the screen to show.
+   * Whatever the outcome, the card fields leave the stage record: the card form still holds
+   * them for another attempt.
    */
-  _placeAnOrder(information: PurchaseStageInformation): Promise<void> {
-    return this.placement
-      .run(async () => {
-        this.record(this.stateSubject.value.stage, information);
-        try {
-          await this.placeRecordedOrder();
-        } finally {
-          this.forgetCard();
-        }
-      })
-      .then(() => undefined);
-  }
-
-  private async placeRecordedOrder(): Promise<void> {
-    const order = this._buildOrder();
-    const orderKey = JSON.stringify(order);
-    let purchaseId = await this.unconfirmedPurchaseFor(order, orderKey);
-    if (purchaseId === UNSETTLED) return;
-    if (!purchaseId) {
-      purchaseId = await this.createPurchase(order);
-      if (!purchaseId) return;
-      // On the device before the charge is sent: a reload from here on finds it.
-      await this.unconfirmedPurchases.keep(purchaseId, order);
-    }
-    const flag = (await this.users.getFirstPurchaseDiscountFlagFromStorage()) === true;
-    try {
-      const answer = await this.payment.applyCharge(this._buildCharge(purchaseId, flag));
-      this.paid(purchaseId, answer);
-    } catch (error) {
-      // The payment service has published the failure for the dialog.
-      const unknown = error instanceof PaymentFailure && error.outcomeUnknown;
-      this.unconfirmed = unknown ? { purchaseId, order: orderKey } : undefined;
-      // Refused: that purchase answers the same refusal for good; the next attempt needs a new one.
-      if (!unknown) await this.unconfirmedPurchases.forget();
-    }
-  }
-
-  /** The device keeps it until the confirmation: a reload before that must not lose it. */
-  private paid(purchaseId: string, answer: ChargeResponse): void {
-    this.unconfirmed = undefined;
-    this.paidInThisRun = purchaseId;
-    this.fulfilledSubject.next(fulfilledPurchaseOf(answer));
-  }
-
-  /**
-   * The purchase to charge for this order: the one whose charge got no answer in this run, or
-   * one an earlier run made and never saw confirmed (the page was reloaded or the app closed
-   * while its charge was out, or before its confirmation was shown). While such a purchase is
-   * there for another order (the customer changed the cart, the time or the contact since), no
-   * other purchase may be charged: what became of it is asked first. Paid, it is the outcome
-   * shown (`UNSETTLED`: nothing more to do here); still unknown, the customer is told so
-   * (`UNSETTLED`); not paid, it is forgotten and the order gets a purchase of its own
-   * (undefined).
-   */
-  private async unconfirmedPurchaseFor(
-    order: PurchaseOrder,
-    orderKey: string,
-  ): Promise<string | typeof UNSETTLED | undefined> {
-    if (this.unconfirmed?.order === orderKey) return this.unconfirmed.purchaseId;
-    const kept = await this.unconfirmedPurchases.kept();
-    const earlier =
-      this.unconfirmed?.purchaseId ??
-      (kept && kept.purchaseId !== this.paidInThisRun ? kept.purchaseId : undefined);
-    if (!earlier) return undefined;
-    if (!this.unconfirmed && kept && this.unconfirmedPurchases.isFor(kept, order)) return earlier;
-    return (await this.settleEarlier(earlier)) ? UNSETTLED : undefined;
-  }
-
-  /** Whether the earlier purchase settles this placement: it was paid, or may have been. */
-  private async settleEarlier(purchaseId: string): Promise<boolean> {
-    const flag = (await this.users.getFirstPurchaseDiscountFlagFromStorage()) === true;
-    this.publish({ isBusy: true });
-    try {
-      const answer = await this.payment.findOutcome(this._buildCharge(purchaseId, flag, false));
-      if (!answer) {
-        this.unconfirmed = undefined;
-        await this.unconfirmedPurchases.forget();
-        return false;
+  async _placeAnOrder(
+    information: PurchaseStageInformation,
+  ): Promise<PurchaseErrorAlert | undefined> {
+    const outcome = await this.placement.run(async () => {
+      this.record(this.stateSubject.value.stage, information);
+      try {
+        return await this.placements.place(
+          this._buildOrder(),
+          (purchaseId, flag, withCard) => this._buildCharge(purchaseId, flag, withCard),
+          (isBusy) => this.publish({ isBusy }),
+        );
+      } finally {
+        this.forgetCard();
       }
-      this.paid(purchaseId, answer);
-      return true;
-    } catch {
-      // Still unknown: the payment service has said so for the dialog.
-      return true;
-    } finally {
-      this.publish({ isBusy: false });
-    }
+    });
+    if (outcome?.kind === 'paid') this.fulfilledSubject.next(fulfilledPurchaseOf(outcome.answer));
+    if (outcome?.kind !== 'refused') return undefined;
+    return this.parseErrors(outcome.refusal.key, outcome.refusal);
   }
 
   /** The order from the stage record; `userId` only for a customer signed in right now. */
@@ -381,28 +281,6 @@ export class PurchaseService {
       firstPurchaseDiscount: firstPurchaseFlag,
       discountApplied: firstPurchaseFlag ? this.environment.firstPurchaseDiscountPercentage : 0,
     };
-  }
-
-  /** The new purchase's id, or nothing once the customer has been told why there is none. */
-  private async createPurchase(order: PurchaseOrder): Promise<string | undefined> {
-    this.publish({ isBusy: true });
-    let code: string;
-    try {
-      const body = await firstValueFrom(this.http.post<unknown>(this.api.url`purchases`, order));
-      const id = dataOf<{ purchase?: { _id?: unknown } }>(body).purchase?._id;
-      if (typeof id === 'string' && id) return id;
-      throw new BackendRefusal('');
-    } catch (error) {
-      code = refusalCode(error);
-      const status = error instanceof HttpErrorResponse ? `HTTP ${error.status} ` : '';
-      console.warn(`Order creation failed: ${status}${code}`);
-    } finally {
-      this.publish({ isBusy: false });
-    }
-    const refusal = readPurchaseRefusal(code);
-    const alert = this.parseErrors(refusal.key, refusal);
-    void this.alerts.showAlertSingleButton({ ...alert, buttonLabel: 'Ok' });
-    return undefined;
   }
 
   private async followNavigation(url: string): Promise<void> {

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
@@ -13,7 +12,7 @@ import { ShoppingCartService } from './shopping-cart.service';
 import { StorageKey } from './storage-key';
 import { UserSessionService } from './user-session.service';
 import { settle } from '../../../testing/async';
-import { verifyRequestsAndReset } from '../../../testing/http-testing';
+import { provideBackendHttp, verifyRequestsAndReset } from '../../../testing/http-testing';
 
 const storedAna = { ...new User().parse({ _id: 'u1', name: 'Ana', firstPurchaseDiscount: true }) };
 
@@ -26,8 +25,7 @@ describe('SessionService', () => {
   beforeEach(async () => {
     store = await setUpMemoryStore({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideBackendHttp(),
         provideRouter([{ path: '**', children: [] }]),
         { provide: ENVIRONMENT, useValue: { apiUrl: 'https://api.test/' } as Environment },
       ],

@@ -1,11 +1,12 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { from, of, throwError } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { later, settle } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { ENVIRONMENT, Environment } from '../../core/config/environment.token';
-import { BackendRefusal } from '../../core/http/api-response';
+import { BackendRefusal, BackendUnreachable } from '../../core/http/backend-failure';
+import { User } from '../../core/models/user';
 import { LoginService } from '../../core/services/login.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { ModalSheetService } from '../../core/services/modal-sheet.service';
@@ -40,8 +41,7 @@ interface Screen {
   goToMenu(): Promise<void>;
 }
 
-const refusal = (message: string, status = 400) =>
-  new HttpErrorResponse({ status, error: { status: 'error', message } });
+const refusal = (message: string, status = 400) => new BackendRefusal(message, status);
 
 describe('LoginPage', () => {
   let store: MemoryKeyValueStore;
@@ -58,10 +58,10 @@ describe('LoginPage', () => {
 
   beforeEach(async () => {
     account = {
-      verifyEmail: vi.fn(async () => true),
-      login: vi.fn(async () => ({ status: 'success', data: {} })),
-      register: vi.fn(async () => ({ status: 'success', data: {} })),
-      forgotPassword: vi.fn(async () => true as const),
+      verifyEmail: vi.fn(() => of(true)),
+      login: vi.fn(() => of(new User().set({ _id: 'u7', name: 'Nora' }))),
+      register: vi.fn(() => of(new User().set({ _id: 'u7', name: 'Nora' }))),
+      forgotPassword: vi.fn(() => of(undefined)),
     };
     alert = vi.fn(async () => 'ok');
     failToast = vi.fn(async () => undefined);
@@ -105,7 +105,7 @@ describe('LoginPage', () => {
     email = 'nora@example.com',
   ) {
     const screen = await open();
-    account.verifyEmail.mockResolvedValueOnce(step === AuthFormState.LOGIN);
+    account.verifyEmail.mockReturnValueOnce(of(step === AuthFormState.LOGIN));
     screen.form.controls['email'].setValue(email);
     screen.inputChanged(email.trim());
     await settle();
@@ -157,7 +157,9 @@ describe('LoginPage', () => {
       const screen = await open();
       const first = later<boolean>();
       const second = later<boolean>();
-      account.verifyEmail.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      account.verifyEmail
+        .mockReturnValueOnce(from(first.promise))
+        .mockReturnValueOnce(from(second.promise));
       screen.form.controls['email'].setValue('a@example.com');
       screen.inputChanged('a@example.com');
       screen.form.controls['email'].setValue('b@example.com');
@@ -184,7 +186,7 @@ describe('LoginPage', () => {
     it.each([
       [
         'incorrect_password',
-        { status: 'error', message: 'incorrect_password' },
+        throwError(() => refusal('incorrect_password', 401)),
         {
           header: 'Contraseña incorrecta',
           message: 'Tu contraseña no coincide, por favor inténtalo nuevamente',
@@ -193,19 +195,19 @@ describe('LoginPage', () => {
       ],
       [
         'user_disabled',
-        { status: 'error', message: 'user_disabled' },
+        throwError(() => refusal('user_disabled', 403)),
         {
           header: 'Cuenta deshabilitada',
           message: 'Tu cuenta fue deshabilitada, contacta con el soporte.',
           buttonLabel: 'Ok',
         },
       ],
-      ['another code', { status: 'error', message: 'email_not_registered' }, undefined],
-      ['no result', undefined, undefined],
-      ['a failure without body', new HttpErrorResponse({ status: 0 }), undefined],
+      ['another code', throwError(() => refusal('email_not_registered', 404)), undefined],
+      ['no result', of(undefined), undefined],
+      ['no answer', throwError(() => new BackendUnreachable(0)), undefined],
     ])('after %s empties the password and alerts as due', async (_case, result, shown) => {
       const screen = await openAt(AuthFormState.LOGIN);
-      account.login.mockResolvedValueOnce(result);
+      account.login.mockReturnValueOnce(result);
       screen.form.controls['password'].setValue('Nieve2024');
       await screen.login();
       expect(screen.form.controls['password'].value).toBe('');
@@ -217,12 +219,12 @@ describe('LoginPage', () => {
 
     it('sends one sign-in for two quick taps', async () => {
       const screen = await openAt(AuthFormState.LOGIN);
-      const answer = later<{ status: string }>();
-      account.login.mockReturnValueOnce(answer.promise);
+      const answer = later<User>();
+      account.login.mockReturnValueOnce(from(answer.promise));
       screen.form.controls['password'].setValue('Nieve2024');
       screen.onSubmit();
       screen.onSubmit();
-      answer.resolve({ status: 'success' });
+      answer.resolve(new User().set({ _id: 'u7', name: 'Nora' }));
       await settle();
       expect(account.login).toHaveBeenCalledTimes(1);
     });
@@ -267,7 +269,7 @@ describe('LoginPage', () => {
         [['Ese correo electrónico ya ha sido registrado en otra cuenta.']],
       ],
       ['another refusal', refusal('invalid_phone'), []],
-      ['a lost connection', new HttpErrorResponse({ status: 0 }), []],
+      ['a lost connection', new BackendUnreachable(0), []],
       [
         'a refusal on a success status',
         new BackendRefusal('email_already_registered'),
@@ -276,7 +278,7 @@ describe('LoginPage', () => {
     ])('after %s stays with every value', async (_case, failure, toasts) => {
       const screen = await openAt(AuthFormState.REGISTER);
       fillRegistration(screen);
-      account.register.mockRejectedValueOnce(failure);
+      account.register.mockReturnValueOnce(throwError(() => failure));
       await screen.register();
       expect(failToast.mock.calls).toEqual(toasts);
       expect(navigate).not.toHaveBeenCalled();
@@ -287,7 +289,7 @@ describe('LoginPage', () => {
     it('stays with every value when the backend answers "error" on a success status', async () => {
       const screen = await openAt(AuthFormState.REGISTER);
       fillRegistration(screen);
-      account.register.mockResolvedValueOnce(undefined);
+      account.register.mockReturnValueOnce(of(undefined));
       await screen.register();
       expect(navigate).not.toHaveBeenCalled();
       expect(screen.form.getRawValue()).toMatchObject({ password: 'Nieve2024', name: 'Nora' });
@@ -367,11 +369,11 @@ describe('LoginPage', () => {
 
     it('sends the address and shows the success', async () => {
       const screen = await openRecovery();
-      const answer = later<true>();
-      account.forgotPassword.mockReturnValueOnce(answer.promise);
+      const answer = later();
+      account.forgotPassword.mockReturnValueOnce(from(answer.promise));
       const sent = screen.sendEmail();
       expect(screen.forgotPasswordState()).toBe('sending');
-      answer.resolve(true);
+      answer.resolve();
       await sent;
       expect(account.forgotPassword).toHaveBeenCalledWith('ana@example.com');
       expect(screen.forgotPasswordState()).toBe('success');
@@ -383,7 +385,7 @@ describe('LoginPage', () => {
       ['user_disabled', 'Hubo un problema con el servidor, intenta más tarde.'],
     ])('after the failure %j shows its text', async (code, text) => {
       const screen = await openRecovery();
-      account.forgotPassword.mockRejectedValueOnce(new BackendRefusal(code));
+      account.forgotPassword.mockReturnValueOnce(throwError(() => new BackendRefusal(code)));
       await screen.sendEmail();
       expect(screen.forgotPasswordState()).toBe('error');
       expect(screen.forgotPasswordError()).toBe(text);

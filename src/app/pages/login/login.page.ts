@@ -2,25 +2,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   ElementRef,
   inject,
   Input,
   OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 // Used only inside the recovery's deferred block: the compiler loads it with that block.
 import { IonModal } from '@ionic/angular/ion-modal';
-import { BehaviorSubject } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
 import { whenIdle } from '../../core/async/when-idle';
 import { ENVIRONMENT } from '../../core/config/environment.token';
-import { refusalCode } from '../../core/http/refusal-code';
+import { refusalCode } from '../../core/http/backend-failure';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { LoginService, RegistrationFields } from '../../core/services/login.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
@@ -30,7 +28,7 @@ import { SessionService } from '../../core/services/session.service';
 import { UserSessionService } from '../../core/services/user-session.service';
 import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
 import { loadTermsAndPrivacy } from '../../shared/components/terms-and-privacy/load-terms-and-privacy';
-import type { TermsResource } from '../../shared/components/terms-and-privacy/terms-document';
+import type { TermsResource } from '../../core/models/terms-document';
 import { controlChanges } from '../../shared/form-controls/field/control-changes';
 import { FormFieldComponent } from '../../shared/form-controls/form-field/form-field.component';
 import { InputTextComponent } from '../../shared/form-controls/input-text/input-text.component';
@@ -92,14 +90,12 @@ export class LoginPage implements OnInit {
   private readonly sheets = modalSheetsLoader();
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly isLoginInput = signal(true);
   protected readonly AuthFormState = AuthFormState;
   protected readonly FIRST_PURCHASE_DISCOUNT = inject(ENVIRONMENT).firstPurchaseDiscountPercentage;
 
-  private readonly authFormState$ = new BehaviorSubject<AuthFormState>(AuthFormState.INIT);
-  protected readonly step = toSignal(this.authFormState$, { requireSync: true });
+  protected readonly step = signal(AuthFormState.INIT);
   protected readonly title = computed(() => AUTH_FORM_TITLES[this.step()]);
 
   protected readonly form = createAuthForm();
@@ -134,7 +130,6 @@ export class LoginPage implements OnInit {
   private readonly submitting = new ExclusiveTask();
 
   ngOnInit(): void {
-    this.followFormState();
     void this.readFirstPurchaseAdvice();
     if (!this.isLogin) this.enterRegistrationSheet();
     this.prefetchGuestOverlays();
@@ -160,7 +155,7 @@ export class LoginPage implements OnInit {
   protected inputChanged(_text: string): void {
     if (!this.isLogin) return;
     if (this.form.controls[EMAIL_CONTROL].invalid) {
-      this.authFormState$.next(AuthFormState.INIT);
+      this.goToStep(AuthFormState.INIT);
       return;
     }
     void this.verifyEmail();
@@ -168,27 +163,33 @@ export class LoginPage implements OnInit {
 
   /** Later checks do not cancel earlier ones: each answer sets the step when it arrives. */
   protected async verifyEmail(): Promise<void> {
-    const registered = await this.loginService.verifyEmail(this.emailValue());
-    this.authFormState$.next(registered ? AuthFormState.LOGIN : AuthFormState.REGISTER);
+    const registered = await firstValueFrom(this.loginService.verifyEmail(this.emailValue()));
+    this.goToStep(registered ? AuthFormState.LOGIN : AuthFormState.REGISTER);
     this.isEmailInvalid.set(!registered);
   }
 
   protected async login(): Promise<void> {
     const password = this.form.get('password');
-    const result = await this.loginService.login(this.emailValue(), String(password?.value ?? ''));
-    if (result?.status === 'success') {
-      await this.router.navigateByUrl('/app', { replaceUrl: true });
-      return;
+    let code = '';
+    try {
+      const user = await firstValueFrom(
+        this.loginService.login(this.emailValue(), String(password?.value ?? '')),
+      );
+      if (user) {
+        await this.router.navigateByUrl('/app', { replaceUrl: true });
+        return;
+      }
+    } catch (error) {
+      code = refusalCode(error);
     }
     password?.reset('');
-    const message = typeof result?.message === 'string' ? result.message : '';
-    if (message === 'user_disabled') {
+    if (code === 'user_disabled') {
       void this.alerts.showAlertSingleButton({
         header: 'Cuenta deshabilitada',
         message: 'Tu cuenta fue deshabilitada, contacta con el soporte.',
         buttonLabel: 'Ok',
       });
-    } else if (message === 'incorrect_password') {
+    } else if (code === 'incorrect_password') {
       void this.alerts.showAlertSingleButton({
         header: 'Contraseña incorrecta',
         message: 'Tu contraseña no coincide, por favor inténtalo nuevamente',
@@ -199,11 +200,11 @@ export class LoginPage implements OnInit {
 
   protected async register(): Promise<void> {
     try {
-      const answer = await this.loginService.register(
-        this.form.getRawValue() as unknown as RegistrationFields,
+      const user = await firstValueFrom(
+        this.loginService.register(this.form.getRawValue() as unknown as RegistrationFields),
       );
       // A status "error" created no account: going on would greet a guest as a new customer.
-      if (!answer) {
+      if (!user) {
         console.warn('Registration refused');
         return;
       }
@@ -251,7 +252,7 @@ export class LoginPage implements OnInit {
     if (!control || control.invalid) return;
     this.forgotPasswordState.set('sending');
     try {
-      await this.loginService.forgotPassword(String(control.value ?? ''));
+      await firstValueFrom(this.loginService.forgotPassword(String(control.value ?? '')));
       this.forgotPasswordState.set('success');
     } catch (error) {
       this.forgotPasswordError.set(
@@ -309,10 +310,10 @@ export class LoginPage implements OnInit {
     });
   }
 
-  private followFormState(): void {
-    this.authFormState$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((state) => this.changeFormInputs(state));
+  /** The step and, with it, the fields it asks for (the e-mail's stays as typed). */
+  private goToStep(state: AuthFormState): void {
+    this.step.set(state);
+    this.changeFormInputs(state);
   }
 
   private changeFormInputs(state: AuthFormState): void {
@@ -342,7 +343,7 @@ export class LoginPage implements OnInit {
   }
 
   private enterRegistrationSheet(): void {
-    this.authFormState$.next(AuthFormState.REGISTER);
+    this.goToStep(AuthFormState.REGISTER);
     this.isEmailInvalid.set(false);
   }
 

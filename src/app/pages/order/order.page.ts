@@ -15,6 +15,8 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { amountToPay } from '../../core/models/first-purchase-discount';
 import { ProcessState } from '../../core/models/payment-process-state';
 import { PurchaseStageInformation } from '../../core/models/purchase-stage';
+import { PurchaseErrorAlert } from '../../core/messages/purchase-error-messages';
+import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { PaymentService } from '../../core/services/payment.service';
 import { PurchaseService } from '../../core/services/purchase.service';
 import { ShoppingCartService } from '../../core/services/shopping-cart.service';
@@ -51,9 +53,9 @@ export class OrderPage {
   private readonly payment = inject(PaymentService);
   private readonly cart = inject(ShoppingCartService);
   private readonly users = inject(UserSessionService);
+  private readonly alerts = inject(ModalAlertService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly stageComponent = this.purchase.currentComponent;
   protected readonly stageLabels = this.purchase.purchaseStageLabels;
   protected readonly discountPercentage = inject(ENVIRONMENT).firstPurchaseDiscountPercentage;
 
@@ -64,6 +66,11 @@ export class OrderPage {
     initialValue: this.payment.getPaymentProcessState(),
   });
   protected readonly stage = computed(() => this.process().stage);
+  /** The stage's screen, which the process sets again with the stage after every navigation. */
+  protected readonly stageComponent = computed(() => {
+    this.process();
+    return this.purchase.currentComponent;
+  });
   protected readonly title = computed(() => this.stageLabels[this.stage()] ?? '');
   protected readonly isSubmitDisabled = computed(
     () => this.process().isBusy || this.paymentProcess().state !== ProcessState.INIT,
@@ -119,9 +126,14 @@ export class OrderPage {
         const screen = this.activeScreen();
         // The enter key reaches here too, so it obeys the button's state.
         if (!screen || this.isSubmitDisabled()) return;
-        void this.purchase.onSubmitAction(
-          screen.bindedSubmit() as PurchaseStageInformation | undefined,
-        );
+        void this.purchase
+          .onSubmitAction(screen.bindedSubmit() as PurchaseStageInformation | undefined)
+          .then((refusal) => refusal && this.showRefusal(refusal));
       });
+  }
+
+  /** The backend would not make the order: the customer stays on the stage with everything kept. */
+  private showRefusal(refusal: PurchaseErrorAlert): Promise<unknown> {
+    return this.alerts.showAlertSingleButton({ ...refusal, buttonLabel: 'Ok' });
   }
 }

@@ -17,8 +17,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { filter, Subscription } from 'rxjs';
+import { filter } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { ScreenVisits } from '../../core/async/screen-visits';
 import { whenIdle } from '../../core/async/when-idle';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { BackendProduct } from '../../core/models/backend-product';
@@ -115,7 +116,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     () => this.tabScroll.isScrollingByTabs,
   );
   /** The watches and outstanding requests of the current visit. */
-  private visit = new Subscription();
+  private readonly visits = new ScreenVisits();
   private latestLoad = 0;
   private sheetsPrefetched = false;
   /** From the tap on a card until its sheet has closed. */
@@ -155,73 +156,67 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
 
   /** Gaps are followed within the list's own scrolling element, where the near margin applies. */
   private watchGaps(): void {
-    const visit = this.visit;
+    const visit = this.visits.visit;
     const scroller = this.content()?.getScrollElement() ?? Promise.resolve(null);
     void scroller.then((root) => {
-      if (visit.closed) return;
+      if (visit.ended) return;
       this.menuWindow.start(root);
       this.menuWindow.follow(this.gaps());
     });
   }
 
   private followChosenBranch(): void {
-    this.visit.add(
-      this.branchSession.branch$.subscribe((branch) => {
-        // A branch out of service is dropped by the header at once, which asks for another; its
-        // menu would be of no use, and its failing request (a deleted branch is not found) would
-        // put an "Error" alert over the out-of-service one.
-        if (branch && isBranchInService(branch)) void this.getProducts();
-      }),
-    );
+    this.visits.visit.follow(this.branchSession.branch$, (branch) => {
+      // A branch out of service is dropped by the header at once, which asks for another; its
+      // menu would be of no use, and its failing request (a deleted branch is not found) would
+      // put an "Error" alert over the out-of-service one.
+      if (branch && isBranchInService(branch)) void this.getProducts();
+    });
   }
 
   private reloadOnReturnToForeground(): void {
-    this.visit.add(
-      this.setUp.appResumeState$.pipe(filter(Boolean)).subscribe(() => {
-        void this.getProducts();
-        this.updateBranch();
-      }),
-    );
+    this.visits.visit.follow(this.setUp.appResumeState$.pipe(filter(Boolean)), () => {
+      void this.getProducts();
+      this.updateBranch();
+    });
   }
 
   /** Loads the chosen branch's menu; with no branch stored, the header asks for one. */
   async getProducts(): Promise<void> {
     const load = ++this.latestLoad;
-    const visit = this.visit;
+    const visit = this.visits.visit;
     this.isGettingProducts.set(true);
     const isStored = await this.branchSession.isBranchStored();
     // A newer load took over, or the screen was left meanwhile.
-    if (load !== this.latestLoad || visit.closed) return;
+    if (load !== this.latestLoad || visit.ended) return;
     if (!isStored) {
       // The spinner stays: the branch chosen in the sheet starts the next load.
       void this.branchSelector()?.openBranchSelectionModal();
       return;
     }
     const branchId = this.branchSession.getBranch()?._id;
-    visit.add(
-      this.productsService.getProducts().subscribe({
-        next: (groups) => {
-          if (!this.endLoad(load, branchId)) return;
-          if (groups) {
-            // A new list is shown from its top: its first screen is what has to come at once.
-            const area = this.contentElement()?.nativeElement;
-            this.menuWindow.reset(
-              firstScreenRows(
-                area?.clientWidth || window.innerWidth,
-                area?.clientHeight || window.innerHeight,
-              ),
-            );
-            this.productsGroupList.set([...groups]);
-          }
-          this.prefetchSheets();
-        },
-        error: (error: unknown) => {
-          if (!this.endLoad(load, branchId)) return;
-          console.warn('The menu could not be loaded', error);
-          void this.showLoadFailure();
-        },
-      }),
-    );
+    visit.follow(this.productsService.getProducts(), {
+      next: (groups) => {
+        if (!this.endLoad(load, branchId)) return;
+        if (groups) {
+          // A new list is shown from its top: its first screen is what has to come at once.
+          const area = this.contentElement()?.nativeElement;
+          this.menuWindow.reset(
+            firstScreenRows(
+              area?.clientWidth || window.innerWidth,
+              area?.clientHeight || window.innerHeight,
+            ),
+          );
+          this.productsGroupList.set([...groups]);
+        }
+        this.prefetchSheets();
+      },
+      error: (error: unknown) => {
+        if (!this.endLoad(load, branchId)) return;
+        console.warn('The menu could not be loaded', error);
+        void this.showLoadFailure();
+      },
+    });
   }
 
   /**
@@ -231,23 +226,21 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
    */
   updateBranch(): void {
     if (!this.branchSession.getBranch()) return;
-    this.visit.add(
-      this.branchesService.getBranches().subscribe({
-        next: (branches) => {
-          const current = this.branchSession.getBranch();
-          if (!current) return;
-          // A refusal or an answer that is not the list would otherwise read as "the branch is
-          // gone" and drop the customer's choice; it is a failed refresh, which changes nothing.
-          if (!isBranchList(branches)) {
-            console.warn('The branch list held no branch; the chosen one is kept');
-            return;
-          }
-          const picked = branches.find((branch) => branch._id === current._id);
-          void this.branchSession.setBranchIntoStorage(picked ?? null);
-        },
-        error: (error: unknown) => console.warn('The branch could not be refreshed', error),
-      }),
-    );
+    this.visits.visit.follow(this.branchesService.getBranches(), {
+      next: (branches) => {
+        const current = this.branchSession.getBranch();
+        if (!current) return;
+        // A refusal or an answer that is not the list would otherwise read as "the branch is
+        // gone" and drop the customer's choice; it is a failed refresh, which changes nothing.
+        if (!isBranchList(branches)) {
+          console.warn('The branch list held no branch; the chosen one is kept');
+          return;
+        }
+        const picked = branches.find((branch) => branch._id === current._id);
+        void this.branchSession.setBranchIntoStorage(picked ?? null);
+      },
+      error: (error: unknown) => console.warn('The branch could not be refreshed', error),
+    });
   }
 
   protected scrollToCategory(category: string): void {
@@ -340,8 +333,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private leave(): void {
-    this.visit.unsubscribe();
-    this.visit = new Subscription();
+    this.visits.end();
     this.tabScroll.stop();
     this.cardVisibility.stop();
     this.menuWindow.stop();

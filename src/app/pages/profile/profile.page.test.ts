@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, of } from 'rxjs';
-import { BackendRefusal } from '../../core/http/api-response';
+import { BehaviorSubject, defer, from, of, throwError } from 'rxjs';
+import { BackendRefusal, BackendUnreachable } from '../../core/http/backend-failure';
 import { MainBranch } from '../../core/models/main-branch';
 import { User } from '../../core/models/user';
 import { BranchesService } from '../../core/services/branches.service';
@@ -162,10 +162,13 @@ describe('ProfilePage', () => {
     it('says so and leaves the rebuilt form to the saved user', async () => {
       const { page, form } = await enter();
       form()?.controls.name.setValue('Mariana');
-      login.editProfileInfo.mockImplementation(async () => {
-        user$.next(ana().set({ name: 'Mariana' }));
-        return { status: 'success' };
-      });
+      login.editProfileInfo.mockImplementation(() =>
+        defer(async () => {
+          const saved = ana().set({ name: 'Mariana' });
+          user$.next(saved);
+          return saved;
+        }),
+      );
       await page.onSubmit();
       expect(login.editProfileInfo).toHaveBeenCalledWith({
         name: 'Mariana',
@@ -183,14 +186,14 @@ describe('ProfilePage', () => {
       const { page, form } = await enter();
       form()?.controls.name.setValue('Mariana');
       let answer!: (value: unknown) => void;
-      login.editProfileInfo.mockImplementation(() => new Promise((done) => (answer = done)));
+      login.editProfileInfo.mockImplementation(() => from(new Promise((done) => (answer = done))));
       const first = page.onSubmit();
       void page.onSubmit();
       await flush();
       expect(login.editProfileInfo).toHaveBeenCalledTimes(1);
-      answer({ status: 'success' });
+      answer(ana());
       await first;
-      login.editProfileInfo.mockResolvedValue({ status: 'success' });
+      login.editProfileInfo.mockReturnValue(of(ana()));
       await page.onSubmit();
       expect(login.editProfileInfo).toHaveBeenCalledTimes(2);
     });
@@ -198,17 +201,17 @@ describe('ProfilePage', () => {
     it.each([
       [
         'a refusal of a disabled account',
-        () => Promise.reject(new BackendRefusal('user_disabled')),
+        () => throwError(() => new BackendRefusal('user_disabled', 403)),
         'Su cuenta ha sido deshabilitada, favor de contactar con soporte.',
       ],
       [
         'any other failure',
-        () => Promise.reject(new BackendRefusal('')),
+        () => throwError(() => new BackendUnreachable(0)),
         'Ha habido un error al actualizar la cuenta, intenta más tarde.',
       ],
       [
         'a refusal sent as a success',
-        async () => undefined,
+        () => of(undefined),
         'Ha habido un error al actualizar la cuenta, intenta más tarde.',
       ],
     ])('%s keeps the edits and says it failed', async (_, answer, text) => {
@@ -239,10 +242,12 @@ describe('ProfilePage', () => {
     it('confirmed twice, deletes, says so and leaves without offering to register', async () => {
       alerts.showConfirmationAlert.mockResolvedValue('confirm');
       alerts.showAlertTwoButtons.mockResolvedValue('destructive');
-      login.deleteAccount.mockImplementation(async () => {
-        void logout();
-        return { status: 'success' };
-      });
+      login.deleteAccount.mockImplementation(() =>
+        defer(async () => {
+          void logout();
+          return true;
+        }),
+      );
       const { page, registrationSheets } = await enter();
       await page.onDeleteAccount();
       expect(alerts.showAlertTwoButtons).toHaveBeenCalledWith({
@@ -261,7 +266,7 @@ describe('ProfilePage', () => {
     });
 
     it('an answer of status "error" keeps the account and lets a later sign-out open the sheet again', async () => {
-      login.deleteAccount.mockResolvedValue({ status: 'error' });
+      login.deleteAccount.mockReturnValue(of(false));
       const { page, registrationSheets } = await enter();
       await page.deleteAccount();
       expect(navigateByUrl).not.toHaveBeenCalled();
@@ -274,7 +279,7 @@ describe('ProfilePage', () => {
 
     it('a failure says so and keeps the account', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      login.deleteAccount.mockRejectedValue(new Error('offline'));
+      login.deleteAccount.mockReturnValue(throwError(() => new BackendUnreachable(0)));
       const { page } = await enter();
       await page.deleteAccount();
       expect(toasts.presentFailToast).toHaveBeenCalledWith(

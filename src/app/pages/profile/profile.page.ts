@@ -13,9 +13,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
-import { refusalCode } from '../../core/http/refusal-code';
+import { ScreenVisits } from '../../core/async/screen-visits';
+import { TimedHold } from '../../core/async/timed-hold';
+import { refusalCode } from '../../core/http/backend-failure';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { ToastSuccessMessages } from '../../core/messages/toast-success-messages';
 import { User } from '../../core/models/user';
@@ -84,52 +86,44 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
    * Keeps the registration sheet shut: while it is open (and just after), and while a sign-out
    * empties the current user, which would otherwise read as a guest arriving.
    */
-  private loggingOut = false;
-  private loggingOutTimer?: ReturnType<typeof setTimeout>;
-  private visit = new Subscription();
+  private readonly loggingOut = new TimedHold();
+  private readonly visits = new ScreenVisits();
   /** From the tap on "Editar" until its answer has been told. */
   private readonly saving = new ExclusiveTask();
   /** From the tap on "Captura tu ticket" until its dialog has closed. */
   private readonly ticketDialog = new ExclusiveTask();
 
   ionViewWillEnter(): void {
-    this.visit.unsubscribe();
-    this.visit = new Subscription();
+    this.visits.start();
     this.followCurrentUser();
     this.loadMainBranches();
   }
 
   ionViewWillLeave(): void {
-    this.visit.unsubscribe();
+    this.visits.end();
   }
 
   ngOnDestroy(): void {
-    this.visit.unsubscribe();
     this.ticketCapture.cancel();
-    clearTimeout(this.loggingOutTimer);
   }
 
   private followCurrentUser(): void {
-    this.visit.add(
-      this.userSession.user$.subscribe((current) => {
-        this.user.set(current ? current.clone() : new User());
-        if (isSignedIn(current)) this.initForm();
-        else if (!this.loggingOut) void this.openRegistrationModal();
-      }),
-    );
+    this.visits.visit.follow(this.userSession.user$, (current) => {
+      this.user.set(current ? current.clone() : new User());
+      if (isSignedIn(current)) this.initForm();
+      else if (!this.loggingOut.isHeld) void this.openRegistrationModal();
+    });
   }
 
   private loadMainBranches(): void {
-    this.visit.add(
-      this.branchesService.getMainBranches().subscribe({
-        next: (branches) =>
-          this.ticketCapture.branchOptions.set(
-            branches.map((branch) => ({ value: branch._id, text: branch.name })),
-          ),
-        // The ticket form keeps the branches it had; without any it cannot be sent.
-        error: (error: unknown) => console.warn('The main branches could not be loaded', error),
-      }),
-    );
+    this.visits.visit.follow(this.branchesService.getMainBranches(), {
+      next: (branches) =>
+        this.ticketCapture.branchOptions.set(
+          branches.map((branch) => ({ value: branch._id, text: branch.name })),
+        ),
+      // The ticket form keeps the branches it had; without any it cannot be sent.
+      error: (error: unknown) => console.warn('The main branches could not be loaded', error),
+    });
   }
 
   /** A new form from the current user; edits not saved are dropped. */
@@ -147,15 +141,11 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     if (!form || form.invalid) return;
     const { name, lastName, email, phone, password } = form.getRawValue();
     try {
-      const answer = await this.loginService.editProfileInfo({
-        name,
-        lastName,
-        email,
-        phone,
-        password,
-      });
+      const saved = await firstValueFrom(
+        this.loginService.editProfileInfo({ name, lastName, email, phone, password }),
+      );
       // A refusal sent as a success keeps nothing: it must not read as saved.
-      if (!answer) {
+      if (!saved) {
         void this.toasts.presentFailToast(ToastErrorMessages.update_account);
         return;
       }
@@ -180,7 +170,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   logout(): void {
-    this.keepRegistrationShut(LOGOUT_QUIET_MS);
+    this.loggingOut.holdFor(LOGOUT_QUIET_MS);
     void this.session.logout();
   }
 
@@ -211,19 +201,19 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   async deleteAccount(): Promise<void> {
     // A successful deletion signs out, which empties the current user while this screen is
     // still shown: that is a customer leaving, not a guest to invite to register.
-    this.loggingOut = true;
+    this.loggingOut.hold();
     try {
-      const answer = await this.loginService.deleteAccount();
-      if (answer?.status !== 'success') {
-        this.loggingOut = false;
+      const deleted = await firstValueFrom(this.loginService.deleteAccount());
+      if (!deleted) {
+        this.loggingOut.release();
         return;
       }
       // Called before the sign-out navigates, so that its "/auth/login" is where this ends.
       void this.router.navigateByUrl('/app', { replaceUrl: true });
       void this.toasts.presentSuccessToast(ToastSuccessMessages.delete_account);
-      this.keepRegistrationShut(LOGOUT_QUIET_MS);
+      this.loggingOut.holdFor(LOGOUT_QUIET_MS);
     } catch (error) {
-      this.loggingOut = false;
+      this.loggingOut.release();
       console.warn('The account could not be deleted', error);
       void this.toasts.presentFailToast(ToastErrorMessages.delete_account);
     }
@@ -231,8 +221,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   async openRegistrationModal(): Promise<void> {
     // Taken at once: a second value of the current user in the same moment finds it taken.
-    this.loggingOut = true;
-    clearTimeout(this.loggingOutTimer);
+    this.loggingOut.hold();
     if (await this.sheets.isOpen()) await this.sheets.dismiss();
     const { LoginPage } = await import('../login/login.page');
     const sheet = await this.sheets.open({
@@ -243,7 +232,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       cssClass: 'modal-register-form',
     });
     await sheet?.onDidDismiss();
-    this.keepRegistrationShut(SHEET_CLOSED_QUIET_MS);
+    this.loggingOut.holdFor(SHEET_CLOSED_QUIET_MS);
   }
 
   openRegisterModal(): Promise<void> {
@@ -258,11 +247,5 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         await dialog?.onDidDismiss();
       })
       .then(() => undefined);
-  }
-
-  private keepRegistrationShut(milliseconds: number): void {
-    this.loggingOut = true;
-    clearTimeout(this.loggingOutTimer);
-    this.loggingOutTimer = setTimeout(() => (this.loggingOut = false), milliseconds);
   }
 }

@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import {
-  CoinsService,
-  RegisteredCoins,
-  Ticket,
-  TicketCaptureFailure,
-} from '../../../core/services/coins.service';
+import { BackendRefusal, BackendUnreachable } from '../../../core/http/backend-failure';
+import { CoinsService, RegisteredCoins, Ticket } from '../../../core/services/coins.service';
 import { UserSessionService } from '../../../core/services/user-session.service';
 import { TicketCapture } from './ticket-capture';
 
@@ -61,9 +57,7 @@ describe('TicketCapture', () => {
     press();
     capture.submitForm();
     expect(sent).toHaveLength(1);
-    answers[0].error(
-      new TicketCaptureFailure('Hubo un problema con el servidor, intenta más tarde.'),
-    );
+    answers[0].error(new BackendUnreachable(0));
     press();
     capture.submitForm();
     expect(sent).toHaveLength(2);
@@ -111,11 +105,7 @@ describe('TicketCapture', () => {
   it('shows the failure and goes back to the form with every value kept', () => {
     capture.registerTicketForm.setValue(typed);
     press();
-    answers[0].error(
-      new TicketCaptureFailure(
-        'Este ticket ya no es válido. Solo puedes canjear tickets que tengan hasta 1 día de antigüedad',
-      ),
-    );
+    answers[0].error(new BackendRefusal('ticket_expired:1', 409));
     expect(seen()).toEqual({
       state: 'error',
       title: '¡OH NO!',
@@ -130,10 +120,33 @@ describe('TicketCapture', () => {
     expect(capture.registerTicketForm.getRawValue()).toEqual(typed);
   });
 
+  it.each([
+    [
+      new BackendRefusal('ticket_expired:7', 409),
+      'Este ticket ya no es válido. Solo puedes canjear tickets que tengan hasta 7 días de antigüedad',
+    ],
+    [
+      new BackendRefusal('ticket_already_registered_coins', 409),
+      'Este ticket ya fue registrado. Revisa los datos o intenta con otro',
+    ],
+    [new BackendRefusal('invalid_form', 400), 'Por favor llene correctamente los campos.'],
+    [
+      new BackendRefusal('something_new', 400),
+      'Hubo un problema con el servidor, intenta más tarde.',
+    ],
+    [new BackendRefusal(''), 'Hubo un problema con el servidor, intenta más tarde.'],
+    [new BackendUnreachable(0), 'Hubo un problema con el servidor, intenta más tarde.'],
+  ])('tells %s as the customer reads it', (failure, text) => {
+    capture.registerTicketForm.setValue(typed);
+    press();
+    answers[0].error(failure);
+    expect(seen().message).toBe(text);
+  });
+
   it('a new opening starts afresh whatever state the dialog was left in', () => {
     capture.registerTicketForm.setValue(typed);
     press();
-    answers[0].error(new TicketCaptureFailure('x'));
+    answers[0].error(new BackendRefusal('ticket_not_found', 409));
     capture.start();
     expect(seen()).toEqual({
       state: 'form',

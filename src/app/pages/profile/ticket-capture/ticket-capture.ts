@@ -1,5 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { refusalCode } from '../../../core/http/backend-failure';
+import { toastErrorMessageFor } from '../../../core/messages/toast-error-messages';
 import { CoinsService } from '../../../core/services/coins.service';
 import { UserSessionService } from '../../../core/services/user-session.service';
 import { SelectOption } from '../../../shared/form-controls/input-select/input-select.component';
@@ -63,7 +65,7 @@ export class TicketCapture {
         this.registerCoinsState.set('error');
         this.modalConfiguration.set({
           title: '¡OH NO!',
-          contentMessage: failure instanceof Error ? failure.message : String(failure),
+          contentMessage: toastErrorMessageFor(refusalCode(failure)),
           btnText: 'Intentar de nuevo',
           // Back to the form as it was, so that one wrong field can be put right.
           action: () => this.backToForm(),

@@ -7,7 +7,7 @@ import { ENVIRONMENT, Environment } from '../../../core/config/environment.token
 import { NetworkMonitor } from '../../../core/platform/network-monitor';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { TermsAndPrivacyComponent } from './terms-and-privacy.component';
-import { documentBody } from './terms-document';
+import { documentBody } from '../../../core/models/terms-document';
 
 const settings = {
   termsAndConditionsURL: 'https://api.test/uploads/terminos.html',

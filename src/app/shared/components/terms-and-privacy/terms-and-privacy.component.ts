@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
   inject,
   Input,
+  DestroyRef,
   OnInit,
   signal,
   ViewEncapsulation,
@@ -16,13 +16,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { ENVIRONMENT } from '../../../core/config/environment.token';
-import { NetworkMonitor } from '../../../core/platform/network-monitor';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TermsResource } from '../../../core/models/terms-document';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
-import { documentBody, pickResource, TermsResource } from './terms-document';
+import { TermsDocumentsService } from '../../../core/services/terms-documents.service';
 
-export type { TermsResource } from './terms-document';
+export type { TermsResource } from '../../../core/models/terms-document';
 
 /**
  * The terms and conditions or the privacy notice, full screen: the backend's copy while the
@@ -47,13 +46,11 @@ export class TermsAndPrivacyComponent implements OnInit {
     return this.resourceInput();
   }
 
-  private readonly http = inject(HttpClient);
-  private readonly network = inject(NetworkMonitor);
+  private readonly documents = inject(TermsDocumentsService);
   private readonly sheets = inject(ModalSheetService);
-  private readonly environment = inject(ENVIRONMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly resourceInput = signal<TermsResource | string>('terms');
-  protected readonly existsConnection = signal(false);
   /** The document's body, not yet sanitised: the [innerHTML] binding does that. */
   protected readonly documentHtml = signal('');
 
@@ -62,37 +59,21 @@ export class TermsAndPrivacyComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.showDocument();
+    this.showDocument();
   }
 
   protected close(): void {
     void this.sheets.dismiss();
   }
 
-  /** The connection is asked first: it decides which copy is fetched. */
-  private async showDocument(): Promise<void> {
-    this.existsConnection.set(await this.isConnected());
-    const address = pickResource(this.resource, this.existsConnection(), this.environment);
-    try {
-      const answer = await firstValueFrom(
-        this.http.get(address, { responseType: 'text', observe: 'response' }),
-      );
-      // A JSON answer is the backend's refusal, not the document: its raw words are not shown.
-      if (/json/i.test(answer.headers.get('content-type') ?? '')) {
-        throw new Error(`not a document: ${answer.headers.get('content-type')}`);
-      }
-      this.documentHtml.set(documentBody(answer.body ?? ''));
-    } catch (error) {
-      // The area stays empty; the close button still works.
-      console.warn('The document could not be loaded', address, error);
-    }
-  }
-
-  private async isConnected(): Promise<boolean> {
-    try {
-      return await this.network.isConnected();
-    } catch {
-      return false;
-    }
+  private showDocument(): void {
+    this.documents
+      .fetch(this.resource)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (html) => this.documentHtml.set(html),
+        // The area stays empty; the close button still works.
+        error: (error: unknown) => console.warn('The document could not be loaded', error),
+      });
   }
 }

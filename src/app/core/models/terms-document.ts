@@ -1,4 +1,4 @@
-import { Environment } from '../../../core/config/environment.token';
+import { Environment } from '../config/environment.token';
 
 /** "terms" for the terms and conditions; anything else is the privacy notice. */
 export type TermsResource = 'terms' | 'privacy';
