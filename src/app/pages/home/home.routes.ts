@@ -1,7 +1,6 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 
-const routes: Routes = [
+export const HomePageModule: Routes = [
   {
     path: '',
     loadComponent: () => import('./home.page').then((m) => m.HomePage),
@@ -29,6 +28,3 @@ const routes: Routes = [
     ],
   },
 ];
-
-@NgModule({ imports: [RouterModule.forChild(routes)] })
-export class HomePageModule {}

@@ -1,9 +1,8 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { StoredCartGuard } from '../../core/guards/stored-cart.guard';
 
 /** The main area: the tabbed screen, and the checkout beside it (open only with a stored cart). */
-const routes: Routes = [
+export const WrapperModule: Routes = [
   { path: '', loadChildren: () => import('./home.routes').then((m) => m.HomePageModule) },
   {
     path: 'order',
@@ -11,6 +10,3 @@ const routes: Routes = [
     loadChildren: () => import('../order/order.routes').then((m) => m.OrderPageModule),
   },
 ];
-
-@NgModule({ imports: [RouterModule.forChild(routes)] })
-export class WrapperModule {}

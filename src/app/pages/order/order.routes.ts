@@ -1,9 +1,8 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { StoredCartGuard } from '../../core/guards/stored-cart.guard';
 
 /** The checkout: its stages inside the shell, and the confirmation on a screen of its own. */
-const routes: Routes = [
+export const OrderPageModule: Routes = [
   { path: '', redirectTo: 'purchase-summary', pathMatch: 'full' },
   {
     path: 'purchase-confirmation',
@@ -44,6 +43,3 @@ const routes: Routes = [
     ],
   },
 ];
-
-@NgModule({ imports: [RouterModule.forChild(routes)] })
-export class OrderPageModule {}

@@ -1,9 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 
-const routes: Routes = [
+export const ProductMenuPageModule: Routes = [
   { path: '', loadComponent: () => import('./product-menu.page').then((m) => m.ProductMenuPage) },
 ];
-
-@NgModule({ imports: [RouterModule.forChild(routes)] })
-export class ProductMenuPageModule {}

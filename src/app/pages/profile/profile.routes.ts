@@ -1,9 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 
-const routes: Routes = [
+export const ProfilePageModule: Routes = [
   { path: '', loadComponent: () => import('./profile.page').then((m) => m.ProfilePage) },
 ];
-
-@NgModule({ imports: [RouterModule.forChild(routes)] })
-export class ProfilePageModule {}
