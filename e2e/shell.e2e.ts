@@ -26,11 +26,24 @@ test.describe('start-up and routes', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
   });
 
-  test('a signed-in customer starting the app ends on the menu', async ({ page }) => {
+  test('a signed-in customer starting the app ends on the menu, never opening the sign-in', async ({
+    page,
+  }) => {
     await answerOrderHistory(page);
-    await startWithStore(page, await signedInAtBranch());
+    await prepareStore(page, await signedInAtBranch());
+    const entries = await page.evaluate(() => history.length);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto('/');
     await expect(page).toHaveURL(/\/app\/menu$/);
     await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+    // The browser tests' build names its lazy files after their sources.
+    expect(scripts.filter((url) => /login/i.test(url))).toEqual([]);
+    // The menu took the place of the address the app was opened at.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   });
 
   test('a stored customer without a name is not signed in', async ({ page }) => {

@@ -5,8 +5,8 @@
  * index.html a small script that, while the main file downloads, asks for the whole static import
  * closure of the first screen (module preloads: fetched, not run):
  *
- * - a customer whose stored user has a name (a signed-in customer, sent on to the menu): the
- *   sign-in route's routes file, which every start matches, and the main area with its menu;
+ * - a customer whose stored user has a name (a signed-in customer, sent on to the menu before the
+ *   sign-in area is matched): the main area with its menu;
  * - everyone else: the sign-in screen;
  * - in a web page, also Capacitor's web implementations that start-up waits for.
  *
@@ -40,7 +40,6 @@ import { StorageKey } from '../src/app/core/services/storage-key';
 /** The entry files of each first screen, as start-up asks for them. */
 const GUEST_SOURCES = ['src/app/pages/login/login.routes.ts', 'src/app/pages/login/login.page.ts'];
 const RETURNING_SOURCES = [
-  'src/app/pages/login/login.routes.ts',
   'src/app/pages/home/wrapper.routes.ts',
   'src/app/pages/home/home.routes.ts',
   'src/app/pages/home/home.page.ts',

@@ -29,8 +29,8 @@ import { prefetchWebPlugins } from './core/platform/web-plugins';
  * will not keep is told to the customer from the very first one.
  *
  * Meanwhile the first screen's files are fetched: a guest's sign-in, or, for a customer who
- * looks signed in, the main area and its menu (every start passes through the sign-in route,
- * and a signed-in customer goes on at once to the menu). Fetched while start-up runs, they no
+ * looks signed in, the main area and its menu (the sign-in route's guard sends a signed-in
+ * customer on before the sign-in area is matched, so its files are not fetched for them). Fetched while start-up runs, they no
  * longer wait, one round trip after the other, for the navigation that asks for them; the
  * production build's index.html has already asked for them by the same rule (see
  * scripts/first-screen-preloads.ts), and these then come from that.
@@ -43,7 +43,6 @@ async function startUp(): Promise<void> {
   const branches = inject(BranchSessionService);
   const products = inject(ProductsService);
   prefetchWebPlugins();
-  prefetch(import('./pages/login/login.routes'));
   await setUp.initializeSetup();
   void prepareFirstScreen(users, branches, products);
   await session.initializeSession();
@@ -63,7 +62,7 @@ async function prepareFirstScreen(
     // The guard's own answer also checks the token; a name is enough for a guess, as for the
     // hint index.html reads.
     if (!isSignedInUser(await users.getUserFromStorage())) {
-      prefetch(import('./pages/login/login.page'));
+      prefetch(import('./pages/login/login.routes'), import('./pages/login/login.page'));
       return;
     }
     prefetch(

@@ -6,7 +6,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
   {
     path: 'auth',
-    canActivate: [SignedInRedirectGuard],
+    canMatch: [SignedInRedirectGuard],
     loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
   },
   {

@@ -1,16 +1,14 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanMatchFn, RedirectCommand, Router } from '@angular/router';
 import { SessionService } from '../services/session.service';
 
 /**
- * Opens the sign-in area at once and, when a customer turns out to be signed in, moves on to the
- * main area in place of this history entry.
+ * A signed-in customer goes on to the main area in place of this history entry, before the
+ * sign-in area is matched: its files are not even fetched. The session is restored before the
+ * first navigation, so the answer is there at once; everyone else gets the sign-in.
  */
-export const SignedInRedirectGuard: CanActivateFn = () => {
-  const session = inject(SessionService);
+export const SignedInRedirectGuard: CanMatchFn = async () => {
   const router = inject(Router);
-  void session.isLoggedIn().then((signedIn) => {
-    if (signedIn) void router.navigateByUrl('/app', { replaceUrl: true });
-  });
-  return true;
+  if (!(await inject(SessionService).isLoggedIn())) return true;
+  return new RedirectCommand(router.parseUrl('/app'), { replaceUrl: true });
 };
