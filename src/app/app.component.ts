@@ -7,10 +7,11 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ExclusiveTask } from './core/async/exclusive-task';
+import { isUnfetchedFile } from './core/async/unfetched-file';
 import { idle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
@@ -19,6 +20,7 @@ import { NetworkMonitor } from './core/platform/network-monitor';
 import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { AppUpdateService } from './core/services/app-update.service';
 import { ModalAlertService } from './core/services/modal-alert.service';
+import { ToastService } from './core/services/toast.service';
 
 /** How long the first screen stays without a navigation before it counts as settled. */
 const SETTLED_MS = 1000;
@@ -44,10 +46,14 @@ export class AppComponent {
   private readonly platform = inject(AppPlatform);
   private readonly network = inject(NetworkMonitor);
   private readonly alerts = inject(ModalAlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly router = inject(Router);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   /** One lost-connection alert at a time. */
   private readonly offlineAlert = new ExclusiveTask();
+  /** The address of a first screen whose files did not arrive, so nothing is shown yet. */
+  private unopenedFirstScreen: string | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -56,6 +62,7 @@ export class AppComponent {
         void goBackOrMinimise(this.outlet(), () => this.platform.minimize());
       }),
     );
+    destroyRef.onDestroy(this.rememberUnopenedFirstScreen());
     void this.watchNetwork(destroyRef);
     inject(AppUpdateService).offerNewVersions(destroyRef);
     const document = inject(DOCUMENT);
@@ -90,13 +97,29 @@ export class AppComponent {
 
   /**
    * The lost-connection alert has to open without a connection, and failure toasts come when
-   * requests fail. No first screen needs their code, so it is fetched once that is settled.
+   * requests fail. No first screen needs their code, so it is fetched once that is settled; a
+   * connection lost before then gets the services' plain alert and notice.
    */
   private prefetchOverlayCode(): void {
-    void Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('./core/services/toast-overlay'),
-    ]).catch(() => undefined);
+    this.alerts.prefetch();
+    this.toasts.prefetch();
+  }
+
+  /**
+   * A screen the router could not open for want of its files opens on the next navigation to
+   * it; the first screen has no way there but the connection coming back.
+   */
+  private rememberUnopenedFirstScreen(): () => void {
+    const failures = this.router.events.subscribe((event) => {
+      if (
+        event instanceof NavigationError &&
+        !this.router.navigated &&
+        isUnfetchedFile(event.error)
+      ) {
+        this.unopenedFirstScreen = event.url;
+      }
+    });
+    return () => failures.unsubscribe();
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {
@@ -107,10 +130,17 @@ export class AppComponent {
     destroyRef.onDestroy(this.network.onChange((online) => this.onNetworkStatus(online)));
   }
 
+  private openFirstScreen(): void {
+    const address = this.unopenedFirstScreen;
+    this.unopenedFirstScreen = undefined;
+    if (address && !this.router.navigated) void this.router.navigateByUrl(address);
+  }
+
   private onNetworkStatus(connected: boolean): void {
     if (connected) {
       // A connection coming back lets the next loss be told, even while this alert is open.
       this.offlineAlert.release();
+      this.openFirstScreen();
       return;
     }
     void this.offlineAlert.run(() =>

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
+import { loadOnce } from '../async/load-once';
 import {
   CHOICES_CANCEL_ROLE,
   CHOICES_CONFIRM_ROLE,
@@ -10,6 +11,7 @@ import {
   choicesAlertResult,
 } from './choices-alert-state';
 import { keepFocusOnScreen } from './overlay-focus';
+import { showPlainAlert } from './plain-overlays';
 
 export interface SingleButtonAlertOptions {
   header?: string;
@@ -46,12 +48,25 @@ const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
  * The app's modal alerts. Each one resolves when the alert has closed; an alert that cannot be
  * shown resolves with nothing (and is logged), so screens never see a failure and the next alert
  * still opens.
+ *
+ * Ionic's alert code loads with the first alert, not with the app (the root fetches it once the
+ * first screen has settled). When it cannot be fetched, the connection has most likely gone, and
+ * the alert is the customer's only word of it: the button alerts then show as plain dialogs of
+ * the page with the same texts and roles, and the next alert asks for Ionic's code again.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalAlertService {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private controller: Promise<AlertController> | undefined;
+  private readonly alerts = loadOnce(async () => {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  });
+
+  /** Fetches Ionic's alert code ahead of the first alert; a failure is left to that alert. */
+  prefetch(): void {
+    this.alerts().catch(() => undefined);
+  }
 
   /** Resolves with the closing role: "ok" for the button, "backdrop" for a tap outside. */
   showAlertSingleButton(options: SingleButtonAlertOptions): Promise<string | undefined> {
@@ -128,32 +143,35 @@ export class ModalAlertService {
     }
   }
 
-  /**
-   * Ionic's alert code loads with the first alert, not with the app; a failed load is an alert
-   * that cannot be shown, and the next alert tries again.
-   */
-  private alerts(): Promise<AlertController> {
-    this.controller ??= import('@ionic/angular/alert-controller').then(
-      ({ AlertController }) => this.injector.get(AlertController),
-      (error: unknown) => {
-        this.controller = undefined;
-        throw error;
-      },
-    );
-    return this.controller;
-  }
-
   private async present(alert: HTMLIonAlertElement): Promise<void> {
     keepFocusOnScreen(alert, this.document);
     await alert.present();
   }
 
   private async showForRole(options: AlertOptions): Promise<string | undefined> {
+    let alerts: AlertController;
     try {
-      const alert = await (await this.alerts()).create({ ...options, ...materialDesign });
+      alerts = await this.alerts();
+    } catch (error) {
+      console.warn("Ionic's alert code could not be fetched: a plain alert is shown", error);
+      return this.showPlain(options);
+    }
+    try {
+      const alert = await alerts.create({ ...options, ...materialDesign });
       await this.present(alert);
       const { role } = await alert.onDidDismiss();
       return role;
+    } catch (error) {
+      console.error('The alert could not be shown', error);
+      return undefined;
+    }
+  }
+
+  private async showPlain(options: AlertOptions): Promise<string | undefined> {
+    try {
+      const closed = showPlainAlert(this.document, options);
+      keepFocusOnScreen({ onDidDismiss: () => closed }, this.document);
+      return await closed;
     } catch (error) {
       console.error('The alert could not be shown', error);
       return undefined;

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { loadOnceOrNothing } from '../../core/async/load-once';
 import { refusalCode } from '../../core/http/refusal-code';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { ToastSuccessMessages } from '../../core/messages/toast-success-messages';
@@ -43,6 +44,12 @@ import { TicketCaptureDialogComponent } from './ticket-capture/ticket-capture-di
 const LOGOUT_QUIET_MS = 2000;
 /** How long after the registration sheet has closed it may not open again. */
 const SHEET_CLOSED_QUIET_MS = 300;
+
+/** The registration sheet is the sign-in screen, which a returning customer's start never fetched. */
+const loadRegistration = loadOnceOrNothing(
+  'The registration',
+  async () => (await import('../login/login.page')).LoginPage,
+);
 
 /**
  * The customer's profile: greeting, coin balance and ticket capture, the edit form, account
@@ -227,14 +234,17 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.loggingOut = true;
     clearTimeout(this.loggingOutTimer);
     if (await this.sheets.isOpen()) await this.sheets.dismiss();
-    const { LoginPage } = await import('../login/login.page');
-    const sheet = await this.sheets.open({
-      component: LoginPage,
-      componentProps: { isLogin: false },
-      animated: true,
-      backdropDismiss: false,
-      cssClass: 'modal-register-form',
-    });
+    const component = await loadRegistration();
+    // Without its file the sheet stays shut, and the next opening asks for the file again.
+    const sheet = component
+      ? await this.sheets.open({
+          component,
+          componentProps: { isLogin: false },
+          animated: true,
+          backdropDismiss: false,
+          cssClass: 'modal-register-form',
+        })
+      : undefined;
     await sheet?.onDidDismiss();
     this.keepRegistrationShut(SHEET_CLOSED_QUIET_MS);
   }
