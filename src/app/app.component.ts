@@ -7,11 +7,11 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { NavigationError, NavigationStart, Router } from '@angular/router';
+import { Location } from '@angular/common';
+import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ExclusiveTask } from './core/async/exclusive-task';
-import { isUnfetchedFile } from './core/async/unfetched-file';
 import { idle } from './core/async/when-idle';
 import { goBackOrMinimise } from './core/navigation/back-button';
 import { AppPlatform } from './core/platform/app-platform';
@@ -48,12 +48,11 @@ export class AppComponent {
   private readonly alerts = inject(ModalAlertService);
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   /** One lost-connection alert at a time. */
   private readonly offlineAlert = new ExclusiveTask();
-  /** The address of a first screen whose files did not arrive, so nothing is shown yet. */
-  private unopenedFirstScreen: string | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -62,7 +61,6 @@ export class AppComponent {
         void goBackOrMinimise(this.outlet(), () => this.platform.minimize());
       }),
     );
-    destroyRef.onDestroy(this.rememberUnopenedFirstScreen());
     void this.watchNetwork(destroyRef);
     inject(AppUpdateService).offerNewVersions(destroyRef);
     const document = inject(DOCUMENT);
@@ -105,23 +103,6 @@ export class AppComponent {
     this.toasts.prefetch();
   }
 
-  /**
-   * A screen the router could not open for want of its files opens on the next navigation to
-   * it; the first screen has no way there but the connection coming back.
-   */
-  private rememberUnopenedFirstScreen(): () => void {
-    const failures = this.router.events.subscribe((event) => {
-      if (
-        event instanceof NavigationError &&
-        !this.router.navigated &&
-        isUnfetchedFile(event.error)
-      ) {
-        this.unopenedFirstScreen = event.url;
-      }
-    });
-    return () => failures.unsubscribe();
-  }
-
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {
     await this.platform.ready();
     const connected = await this.network.isConnected();
@@ -130,10 +111,14 @@ export class AppComponent {
     destroyRef.onDestroy(this.network.onChange((online) => this.onNetworkStatus(online)));
   }
 
+  /**
+   * A screen the router could not open for want of its files opens on the next navigation to
+   * it; a first screen that did not open has no way there but this one, once the connection
+   * is back.
+   */
   private openFirstScreen(): void {
-    const address = this.unopenedFirstScreen;
-    this.unopenedFirstScreen = undefined;
-    if (address && !this.router.navigated) void this.router.navigateByUrl(address);
+    if (this.router.navigated || this.router.currentNavigation()) return;
+    void this.router.navigateByUrl(this.location.path(true), { replaceUrl: true });
   }
 
   private onNetworkStatus(connected: boolean): void {

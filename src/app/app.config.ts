@@ -10,7 +10,7 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { AppErrorHandler } from './core/async/unfetched-file';
+import { appErrorHandler } from './core/async/unfetched-file';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { provideCore } from './core/provide-core';
 import { isBranchInService } from './core/models/branch';
@@ -89,7 +89,7 @@ function prefetch(...files: Promise<unknown>[]): void {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: ErrorHandler, useValue: appErrorHandler },
     // Ionic sanitises alert messages itself; the <b> of some messages needs this on.
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

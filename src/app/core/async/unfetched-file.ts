@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 
 /** How Chromium, Firefox and WebKit word a lazy file (or one it imports) that did not arrive. */
 const UNFETCHED = /dynamically imported module|Importing a module script failed/;
@@ -14,10 +14,9 @@ export function isUnfetchedFile(error: unknown): boolean {
  * router could not open. They come when the connection goes, which the customer is told of;
  * each is asked for again by its next use.
  */
-@Injectable()
-export class AppErrorHandler extends ErrorHandler {
-  override handleError(error: unknown): void {
+export const appErrorHandler: ErrorHandler = {
+  handleError(error: unknown): void {
     if (isUnfetchedFile(error)) console.warn('A file could not be fetched', error);
-    else super.handleError(error);
-  }
-}
+    else console.error('ERROR', error);
+  },
+};

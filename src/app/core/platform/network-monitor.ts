@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { isUnfetchedFile } from '../async/unfetched-file';
 
 /** Whether the device is online, and its changes. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorNetworkMonitor() })
@@ -11,49 +11,32 @@ export abstract class NetworkMonitor {
 }
 
 /**
- * In a web page Capacitor's network plugin is a file of its own, fetched on the plugin's first
- * call, and the connection may have gone before it came. The page's own status and events,
- * which that file reads too, then stand in for it: the loss they report is the reason the file
- * did not come.
+ * Capacitor's network plugin in the native shell. In a web page the plugin is a file fetched on
+ * its first call, which reads no more than the page's own status and events; the connection
+ * may have gone before that file came, and its loss would then never be told. There the page is
+ * asked directly.
  */
 export class CapacitorNetworkMonitor extends NetworkMonitor {
+  private readonly native = Capacitor.isNativePlatform();
+
   async isConnected(): Promise<boolean> {
-    try {
-      return (await Network.getStatus()).connected;
-    } catch (error) {
-      if (!isUnfetchedFile(error)) throw error;
-      return navigator.onLine;
-    }
+    return this.native ? (await Network.getStatus()).connected : navigator.onLine;
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) =>
-      listener(status.connected),
-    );
-    const pageEvents = handle.then(
-      () => undefined,
-      (error: unknown) => {
-        if (!isUnfetchedFile(error)) throw error;
-        return listenToPage(listener);
-      },
-    );
-    return () => {
-      void handle.then(
-        (listening) => listening.remove(),
-        () => undefined,
+    if (this.native) {
+      const handle = Network.addListener('networkStatusChange', (status) =>
+        listener(status.connected),
       );
-      void pageEvents.then((stop) => stop?.());
+      return () => void handle.then((listening) => listening.remove());
+    }
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    addEventListener('online', online);
+    addEventListener('offline', offline);
+    return () => {
+      removeEventListener('online', online);
+      removeEventListener('offline', offline);
     };
   }
-}
-
-function listenToPage(listener: (connected: boolean) => void): () => void {
-  const online = () => listener(true);
-  const offline = () => listener(false);
-  addEventListener('online', online);
-  addEventListener('offline', offline);
-  return () => {
-    removeEventListener('online', online);
-    removeEventListener('offline', offline);
-  };
 }

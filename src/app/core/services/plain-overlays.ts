@@ -3,113 +3,105 @@ import type { AlertButton, AlertOptions } from '@ionic/angular';
 /*
  * What the alert and toast services show when Ionic's code for them cannot be fetched: the
  * connection went before it arrived, which is when "Sin conexión" and the failure toasts are
- * needed most. The same texts in elements of the page itself, in the theme's looks
- * (theme/_overlays.scss); the code is a few hundred bytes in the first files, where Ionic's
- * alert would have been some twenty kilobytes.
+ * needed most. The same texts in plain elements of the page, in the theme's looks
+ * (theme/_overlays.scss): a few hundred bytes in the first files, where Ionic's alert and toast
+ * would be some thirty kilobytes.
  */
 
 let count = 0;
 
 /**
- * A native modal dialog, as Ionic's alert behaves: an alert dialog named by its header and
- * described by its message, the focus on its first button and kept inside, the page beneath out
- * of reach. Resolves with the pressed button's role, or "backdrop" for Escape or a tap outside
- * (unless `backdropDismiss` is false). The message's markup is dropped, its text kept.
+ * A native modal dialog, behaving as Ionic's alert: an alert dialog named by its header and
+ * described by its message, the focus on its first button (a modal dialog's first focusable
+ * element takes it) and kept inside, the page beneath out of reach. Resolves with the pressed button's role, or "backdrop" for Escape or a tap outside
+ * (neither closes it when `backdropDismiss` is false). The message's markup is dropped.
  */
 export function showPlainAlert(
   document: Document,
   options: AlertOptions,
 ): Promise<string | undefined> {
   const id = `plain-alert-${++count}`;
-  const dialog = element(document, 'dialog', 'plain-alert');
-  const box = element(dialog, 'div', 'plain-alert__box');
+  const dialog = make(document, 'dialog');
+  dialog.className = 'plain-alert';
   dialog.setAttribute('role', 'alertdialog');
-  if (options.header) {
-    element(box, 'h2', 'plain-alert__header', options.header).id = `${id}-hdr`;
-    dialog.setAttribute('aria-labelledby', `${id}-hdr`);
-  }
-  if (options.message) {
-    const text = new DOMParser().parseFromString(String(options.message), 'text/html').body
-      .textContent;
-    element(box, 'p', 'plain-alert__message', text ?? '').id = `${id}-msg`;
-    dialog.setAttribute('aria-describedby', `${id}-msg`);
-  }
-  const buttons = element(box, 'div', 'plain-alert__buttons');
-  // Escape and a tap outside close it as "backdrop", as they do Ionic's.
+  dialog.setAttribute('aria-labelledby', `${id}-hdr`);
+  dialog.setAttribute('aria-describedby', `${id}-msg`);
+  // The box fills the dialog: a click on the dialog itself is one on its backdrop.
+  const box = make(document, 'div', dialog);
+  box.className = 'ion-padding';
+  make(document, 'h2', box, options.header).id = `${id}-hdr`;
+  // A template's content is inert: nothing in the markup runs or loads.
+  const markup = document.createElement('template');
+  markup.innerHTML = String(options.message ?? '');
+  make(document, 'p', box, markup.content.textContent).id = `${id}-msg`;
+  const buttons = make(document, 'div', box);
   let role: string | undefined = 'backdrop';
-  for (const option of options.buttons ?? []) {
-    const button: AlertButton = typeof option === 'string' ? { text: option } : option;
-    const made = element(buttons, 'button', 'plain-alert__button', button.text);
-    made.addEventListener('click', async () => {
+  // The services give every button as an object.
+  for (const button of (options.buttons ?? []) as AlertButton[]) {
+    make(document, 'button', buttons, button.text).onclick = async () => {
       // As Ionic: a handler that gives false keeps the alert open.
       if ((await button.handler?.(undefined)) === false) return;
       role = button.role;
       dialog.close();
-    });
+    };
   }
-  // A dialog opened without an element marked for it focuses itself.
-  buttons.firstElementChild?.setAttribute('autofocus', '');
   const dismissable = options.backdropDismiss !== false;
-  dialog.addEventListener('cancel', (event) => {
+  dialog.oncancel = (event) => {
     if (!dismissable) event.preventDefault();
-  });
-  // The box fills the dialog, so a click on the dialog itself is one on its backdrop.
-  dialog.addEventListener('click', (event) => {
+  };
+  dialog.onclick = (event) => {
     if (event.target === dialog && dismissable) dialog.close();
-  });
+  };
   document.body.append(dialog);
   dialog.showModal();
-  return new Promise((done) =>
-    dialog.addEventListener('close', () => {
+  return new Promise((done) => {
+    dialog.onclose = () => {
       dialog.remove();
       done(role);
-    }),
-  );
+    };
+  });
 }
 
 /**
- * A notice at the bottom of the screen, `bottom` pixels up, with a close button; resolves when
- * it has gone, after `duration` or on its button. A status region, filled once it is in the
- * page so that screen readers say it.
+ * A notice at the foot of the screen, `bottom` pixels up, in the theme's colour named `color`,
+ * with a close button; resolves once it has gone, after `duration` or on its button. A status region, filled a moment after it is in
+ * the page, so that screen readers say it.
  */
 export function showPlainToast(
   document: Document,
   text: string,
-  look: string,
+  color: 'success' | 'danger',
   bottom: number,
   duration: number,
 ): Promise<void> {
-  const toast = element(document, 'div', `plain-toast plain-toast--${look}`);
+  const toast = make(document, 'div', document.body);
+  toast.className = 'plain-toast';
+  toast.style.background = `var(--ion-color-${color})`;
   toast.setAttribute('role', 'status');
   toast.style.bottom = `${bottom}px`;
-  const message = element(toast, 'span', 'plain-toast__message');
-  const button = element(toast, 'button', 'plain-toast__close', '✕');
-  button.setAttribute('aria-label', 'Cerrar');
-  document.body.append(toast);
+  const message = make(document, 'span', toast);
+  const close = make(document, 'button', toast, '✕');
+  close.setAttribute('aria-label', 'Cerrar');
   setTimeout(() => (message.textContent = text), 100);
   return new Promise((done) => {
-    const close = () => {
+    const gone = () => {
       clearTimeout(timer);
       toast.remove();
       done();
     };
-    const timer = setTimeout(close, duration);
-    button.addEventListener('click', close);
+    const timer = setTimeout(gone, duration);
+    close.onclick = gone;
   });
 }
 
-/** A new element of that class (and text), inside `parent` unless that is the document. */
-function element<K extends keyof HTMLElementTagNameMap>(
-  parent: Document | HTMLElement,
+function make<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
   tag: K,
-  className: string,
-  text?: string,
+  parent?: HTMLElement,
+  text?: string | null,
 ): HTMLElementTagNameMap[K] {
-  const made = (parent.ownerDocument ?? (parent as Document)).createElement(tag);
-  made.className = className;
-  if (text !== undefined) made.textContent = text;
-  if (tag === 'button') made.setAttribute('type', 'button');
-  // A document has no owner: what is made for it is appended by the caller.
-  if (parent.ownerDocument) parent.append(made);
+  const made = document.createElement(tag);
+  made.textContent = text ?? '';
+  parent?.append(made);
   return made;
 }

@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { ExclusiveTask } from '../async/exclusive-task';
 import { loadOnce } from '../async/load-once';
 import { showPlainToast } from './plain-overlays';
@@ -54,7 +53,7 @@ export class ToastService {
 
   /** As `presentSuccessToast`, at Ionic's default position. */
   presentFailToast(text: string): Promise<void> {
-    return this.present('fail', {
+    return this.present('danger', {
       message: text,
       cssClass: ['toast-notification', 'toast-notification--fail'],
       icon: 'warning-outline',
@@ -73,7 +72,7 @@ export class ToastService {
   }
 
   private present(
-    look: 'success' | 'fail',
+    color: 'success' | 'danger',
     options: ToastOptions & { message: string },
   ): Promise<void> {
     let shown!: () => void;
@@ -82,35 +81,33 @@ export class ToastService {
       .run(async () => {
         const duration = toastDuration(options.message);
         const bar = this.shownTabBar();
-        let toasts: ToastController;
+        const toasts = await this.toasts().catch((error: unknown) => {
+          console.warn("Ionic's toast could not be fetched; a plain one is shown", error);
+        });
         try {
-          toasts = await this.toasts();
-        } catch (error) {
-          console.warn("Ionic's toast code could not be fetched: a plain notice is shown", error);
-          const above = bar
-            ? this.document.documentElement.clientHeight - bar.getBoundingClientRect().top
-            : 0;
-          const gone = showPlainToast(this.document, options.message, look, above, duration);
-          shown();
-          await gone;
-          return;
-        }
-        try {
-          const toast = await toasts.create({
-            ...options,
-            ...(bar ? { positionAnchor: bar } : {}),
-            duration,
-            buttons: [
-              {
-                side: 'end',
-                icon: 'close-outline',
-                role: 'cancel',
-                htmlAttributes: { 'aria-label': 'Cerrar' },
-              },
-            ],
-          });
-          const gone = toast.onDidDismiss();
-          await toast.present();
+          let gone: Promise<unknown>;
+          if (toasts) {
+            const toast = await toasts.create({
+              ...options,
+              ...(bar ? { positionAnchor: bar } : {}),
+              duration,
+              buttons: [
+                {
+                  side: 'end',
+                  icon: 'close-outline',
+                  role: 'cancel',
+                  htmlAttributes: { 'aria-label': 'Cerrar' },
+                },
+              ],
+            });
+            gone = toast.onDidDismiss();
+            await toast.present();
+          } else {
+            const above = bar
+              ? this.document.documentElement.clientHeight - bar.getBoundingClientRect().top
+              : 0;
+            gone = showPlainToast(this.document, options.message, color, above, duration);
+          }
           shown();
           await gone;
         } catch (error) {
