@@ -108,13 +108,19 @@ export class AppComponent {
     const connected = await this.network.isConnected();
     console.log('Network', connected ? 'connected' : 'not connected');
     this.onNetworkStatus(connected);
-    destroyRef.onDestroy(this.network.onChange((online) => this.onNetworkStatus(online)));
+    destroyRef.onDestroy(
+      this.network.onChange((online) => {
+        this.onNetworkStatus(online);
+        if (online) this.openFirstScreen();
+      }),
+    );
   }
 
   /**
    * A screen the router could not open for want of its files opens on the next navigation to
    * it; a first screen that did not open has no way there but this one, once the connection
-   * is back.
+   * is back. Only a connection that comes back: at the start the first navigation may not have
+   * begun yet.
    */
   private openFirstScreen(): void {
     if (this.router.navigated || this.router.currentNavigation()) return;
@@ -125,7 +131,6 @@ export class AppComponent {
     if (connected) {
       // A connection coming back lets the next loss be told, even while this alert is open.
       this.offlineAlert.release();
-      this.openFirstScreen();
       return;
     }
     void this.offlineAlert.run(() =>
