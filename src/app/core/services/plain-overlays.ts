@@ -5,7 +5,7 @@ import type { AlertButton, AlertOptions } from '@ionic/angular';
  * connection went before it arrived, which is when "Sin conexión" and the failure toasts are
  * needed most. The same texts in plain elements of the page, in the theme's looks
  * (theme/_overlays.scss): a few hundred bytes in the first files, where Ionic's alert and toast
- * would be some thirty kilobytes.
+ * controllers would be some 15 kB gzip.
  */
 
 let count = 0;
@@ -13,8 +13,9 @@ let count = 0;
 /**
  * A native modal dialog, behaving as Ionic's alert: an alert dialog named by its header and
  * described by its message, the focus on its first button (a modal dialog's first focusable
- * element takes it) and kept inside, the page beneath out of reach. Resolves with the pressed button's role, or "backdrop" for Escape or a tap outside
- * (neither closes it when `backdropDismiss` is false). The message's markup is dropped.
+ * element takes it) and kept inside, the page beneath out of reach. Resolves with the pressed
+ * button's role, or "backdrop" for Escape or a tap outside (neither closes it when
+ * `backdropDismiss` is false). The message's markup is dropped, its text kept.
  */
 export function showPlainAlert(
   document: Document,
@@ -64,8 +65,8 @@ export function showPlainAlert(
 
 /**
  * A notice at the foot of the screen, `bottom` pixels up, in the theme's colour named `color`,
- * with a close button; resolves once it has gone, after `duration` or on its button. A status region, filled a moment after it is in
- * the page, so that screen readers say it.
+ * with a close button; resolves once it has gone, after `duration` or on its button. A status
+ * region, filled a moment after it is in the page, so that screen readers say it.
  */
 export function showPlainToast(
   document: Document,
