@@ -8,6 +8,7 @@ import {
   tapOutsideAlert,
   toast,
 } from './support/overlays';
+import { expectNoSeriousFindings } from './support/axe';
 
 const fresa = { name: 'Fresa', additionalCost: 10 };
 const mango = { name: 'Mango', additionalCost: 15 };
@@ -256,4 +257,117 @@ test('amounts show in the app’s two money forms, names in sentence case', asyn
     '$1,234,567.89 · $1,234,568',
   ]);
   await expect(page.getByLabel('Nombre de producto')).toHaveText('Fresa con crema');
+});
+
+test.describe('when Ionic’s alert and toast code cannot be fetched', () => {
+  // The blocked files are logged by the browser itself.
+  test.use({ allowedConsoleErrors: [/Failed to load resource/] });
+
+  const plainAlert = (page: Page, name: string) => page.getByRole('alertdialog', { name });
+
+  /**
+   * The lab is drawn; the root fetches the overlay code only once the screen has settled, a
+   * second later at the soonest, so every script from now on fails as if the network had gone.
+   */
+  async function openLabOffline(page: Page): Promise<void> {
+    await openLab(page);
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+  }
+
+  const closings: [string, string, (page: Page) => Promise<void>][] = [
+    ['its button', '"ok"', (page) => page.getByRole('button', { name: 'Cerrar' }).click()],
+    ['Escape', '"backdrop"', (page) => page.keyboard.press('Escape')],
+    ['a tap outside', '"backdrop"', (page) => page.mouse.click(8, 8)],
+  ];
+  for (const [how, printed, close] of closings) {
+    test(`a single button alert shows plain, focused on its button; ${how} closes it with ${printed}`, async ({
+      page,
+    }) => {
+      await openLabOffline(page);
+      await page.getByRole('button', { name: 'Un botón', exact: true }).click();
+      const shown = plainAlert(page, 'Sin conexión');
+      await expect(shown).toBeVisible();
+      await expect(shown).toHaveAccessibleDescription('No tienes conexión a Internet.');
+      await expect(shown.getByRole('button')).toHaveText(['Cerrar']);
+      await expect(shown.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+      await expectNoSeriousFindings(page, 'the plain alert');
+      await close(page);
+      await expect(shown).toHaveCount(0);
+      await expect(result(page)).toHaveText(printed);
+    });
+  }
+
+  test('the caller’s buttons keep their order and roles, and the next alert is Ionic’s again', async ({
+    page,
+  }) => {
+    await openLabOffline(page);
+    await page.getByRole('button', { name: 'Confirmación', exact: true }).click();
+    const shown = plainAlert(page, 'Eliminar cuenta');
+    await expect(shown.getByRole('button')).toHaveText(['Volver', 'Eliminar']);
+    await shown.getByRole('button', { name: 'Eliminar' }).click();
+    await expect(result(page)).toHaveText(JSON.stringify('confirm'));
+
+    // The network is back: the failed load was not kept.
+    await page.unrouteAll();
+    await open(page, 'Dos botones');
+    await press(page, 'Salir');
+    await expectClosedWith(page, JSON.stringify('leave'));
+  });
+
+  const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+  test('a toast shows plain and is told, one at a time, until its close button', async ({
+    page,
+  }) => {
+    await openLabOffline(page);
+    await page.getByRole('button', { name: 'Aviso de fallo' }).click();
+    const shown = notice(page, 'Hubo un problema con el servidor.');
+    await expect(shown).toBeVisible();
+    await page.getByRole('button', { name: 'Aviso correcto' }).click();
+    await expect(page.getByText('Cuenta actualizada correctamente.')).toHaveCount(0);
+    // The notice alone: the lab's buttons are still fading from their pressed shade.
+    await expectNoSeriousFindings(page, 'the plain toast', '[role="status"]');
+
+    await shown.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(shown).toHaveCount(0);
+    // Free again once it has gone.
+    await page.getByRole('button', { name: 'Aviso correcto' }).click();
+    await expect(notice(page, 'Cuenta actualizada correctamente.')).toBeVisible();
+  });
+
+  test('a plain toast of 41 characters stays 4100 ms', async ({ page }) => {
+    await page.clock.install();
+    await openLabOffline(page);
+    // The notice starts its timer as it goes into the page; note that moment and its going.
+    await page.evaluate(() => {
+      const marks = window as unknown as { shownAt?: number; goneAt?: number };
+      const toast = (nodes: NodeList) =>
+        [...nodes].some((node) => node instanceof Element && node.matches('[role="status"]'));
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (toast(change.addedNodes)) marks.shownAt = Date.now();
+          if (toast(change.removedNodes)) marks.goneAt = Date.now();
+        }
+      }).observe(document.body, { childList: true });
+    });
+    const marks = () =>
+      page.evaluate(() => {
+        const { shownAt, goneAt } = window as unknown as { shownAt?: number; goneAt?: number };
+        return { shownAt, goneAt, now: Date.now() };
+      });
+    // Time stands still from here but where the test moves it.
+    await page.clock.pauseAt(Date.now() + 1000);
+
+    await page.getByRole('button', { name: 'Aviso de 41 caracteres' }).click();
+    await expect.poll(async () => (await marks()).shownAt).toBeDefined();
+    const { shownAt, now } = await marks();
+    await page.clock.runFor(shownAt! + 4100 - 1 - now);
+    await expect(notice(page, 'y'.repeat(41))).toBeVisible();
+    expect((await marks()).goneAt).toBeUndefined();
+
+    await page.clock.runFor(2);
+    await expect(notice(page, 'y'.repeat(41))).toHaveCount(0);
+    const { goneAt } = await marks();
+    expect(goneAt! - shownAt!).toBeGreaterThanOrEqual(4100);
+  });
 });

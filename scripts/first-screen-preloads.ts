@@ -49,9 +49,10 @@ const RETURNING_SOURCES = [
 
 /**
  * Capacitor's web implementations, which start-up calls before the first screen (in a web page
- * only: the native shell has its own, and is told apart by the bridge it puts in the page).
+ * only: the native shell has its own, and is told apart by the bridge it puts in the page). The
+ * network status is the page's own in a web page (`NetworkMonitor`).
  */
-const WEB_PLUGIN_SOURCES = ['app', 'device', 'network', 'splash-screen'].map(
+const WEB_PLUGIN_SOURCES = ['app', 'device', 'splash-screen'].map(
   (plugin) => `node_modules/@capacitor/${plugin}/dist/esm/web.js`,
 );
 

@@ -3,8 +3,10 @@ import { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** One line per serious or critical finding: the rule, what it asks, and where. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+async function seriousFindings(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (within) axe.include(within);
+  const results = await axe.analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
@@ -15,7 +17,14 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
-/** axe on the page as it is now, open sheets, alerts and toasts included. */
-export async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
-  expect(await seriousFindings(page), what).toEqual([]);
+/**
+ * axe on the page as it is now, open sheets, alerts and toasts included; `within` (a selector)
+ * narrows it to that part of the page.
+ */
+export async function expectNoSeriousFindings(
+  page: Page,
+  what: string,
+  within?: string,
+): Promise<void> {
+  expect(await seriousFindings(page, within), what).toEqual([]);
 }

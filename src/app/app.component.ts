@@ -7,6 +7,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -20,6 +21,7 @@ import { keepScrollRegionsFocusable } from './core/platform/scroll-regions';
 import { AppUpdateService } from './core/services/app-update.service';
 import { ModalAlertService } from './core/services/modal-alert.service';
 import { diagnostic } from './core/platform/diagnostic-log';
+import { ToastService } from './core/services/toast.service';
 
 /** How long the first screen stays without a navigation before it counts as settled. */
 const SETTLED_MS = 1000;
@@ -45,6 +47,9 @@ export class AppComponent {
   private readonly platform = inject(AppPlatform);
   private readonly network = inject(NetworkMonitor);
   private readonly alerts = inject(ModalAlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   /** One lost-connection alert at a time. */
@@ -91,13 +96,12 @@ export class AppComponent {
 
   /**
    * The lost-connection alert has to open without a connection, and failure toasts come when
-   * requests fail. No first screen needs their code, so it is fetched once that is settled.
+   * requests fail. No first screen needs their code, so it is fetched once that is settled; a
+   * connection lost before then gets the services' plain alert and notice.
    */
   private prefetchOverlayCode(): void {
-    void Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('./core/services/toast-overlay'),
-    ]).catch(() => undefined);
+    this.alerts.prefetch();
+    this.toasts.prefetch();
   }
 
   private async watchNetwork(destroyRef: DestroyRef): Promise<void> {
@@ -105,7 +109,23 @@ export class AppComponent {
     const connected = await this.network.isConnected();
     diagnostic('Network', connected ? 'connected' : 'not connected');
     this.onNetworkStatus(connected);
-    destroyRef.onDestroy(this.network.onChange((online) => this.onNetworkStatus(online)));
+    destroyRef.onDestroy(
+      this.network.onChange((online) => {
+        this.onNetworkStatus(online);
+        if (online) this.openFirstScreen();
+      }),
+    );
+  }
+
+  /**
+   * A screen the router could not open for want of its files opens on the next navigation to
+   * it; a first screen that did not open has no way there but this one, once the connection
+   * is back. Only a connection that comes back: at the start the first navigation may not have
+   * begun yet.
+   */
+  private openFirstScreen(): void {
+    if (this.router.navigated || this.router.currentNavigation()) return;
+    void this.router.navigateByUrl(this.location.path(true), { replaceUrl: true });
   }
 
   private onNetworkStatus(connected: boolean): void {

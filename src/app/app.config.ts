@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   inject,
   LOCALE_ID,
   provideAppInitializer,
@@ -9,6 +10,7 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { appErrorHandler } from './core/async/unfetched-file';
 import { authInterceptor } from './core/interceptors/auth.interceptor';
 import { backendFailuresInterceptor } from './core/interceptors/backend-failures.interceptor';
 import { provideCore } from './core/provide-core';
@@ -87,6 +89,7 @@ function prefetch(...files: Promise<unknown>[]): void {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useValue: appErrorHandler },
     // Ionic sanitises alert messages itself; the <b> of some messages needs this on.
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

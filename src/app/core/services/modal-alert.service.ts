@@ -1,15 +1,9 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
-import {
-  CHOICES_CANCEL_ROLE,
-  CHOICES_CONFIRM_ROLE,
-  ChoicesAlertOptions,
-  ChoicesAlertResult,
-  ChoicesAlertState,
-  choicesAlertResult,
-} from './choices-alert-state';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { loadOnce } from '../async/load-once';
+import type { ChoicesAlertOptions, ChoicesAlertResult } from './choices-alert-state';
 import { keepFocusOnScreen } from './overlay-focus';
+import { showPlainAlert } from './plain-overlays';
 
 export interface SingleButtonAlertOptions {
   header?: string;
@@ -36,8 +30,6 @@ export interface ConfirmationAlertOptions extends Omit<AlertOptions, 'buttons' |
 }
 
 const SINGLE_BUTTON_CLASS = 'single-button';
-const CHOICES_CLASS = 'alert-choices-inputs';
-const HAS_ERRORS_CLASS = 'has-errors';
 
 /** The same Material Design look on Android and iOS. */
 const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
@@ -46,12 +38,26 @@ const materialDesign: Pick<AlertOptions, 'mode'> = { mode: 'md' };
  * The app's modal alerts. Each one resolves when the alert has closed; an alert that cannot be
  * shown resolves with nothing (and is logged), so screens never see a failure and the next alert
  * still opens.
+ *
+ * Ionic's alert code loads with the first alert, not with the app (the root fetches it once the
+ * first screen has settled). When it cannot be fetched, the connection has most likely gone, and
+ * the alert is the customer's only word of it: the button alerts then show as plain dialogs of
+ * the page with the same texts and roles, and the next alert asks for Ionic's code again.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalAlertService {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private controller: Promise<AlertController> | undefined;
+  private readonly alerts = loadOnce(async () => {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  });
+  private readonly choicesAlert = loadOnce(() => import('./choices-alert'));
+
+  /** Fetches Ionic's alert code ahead of the first alert; a failure is left to that alert. */
+  prefetch(): void {
+    this.alerts().catch(() => undefined);
+  }
 
   /** Resolves with the closing role: "ok" for the button, "backdrop" for a tap outside. */
   showAlertSingleButton(options: SingleButtonAlertOptions): Promise<string | undefined> {
@@ -89,58 +95,21 @@ export class ModalAlertService {
    * A list of choices with limits. Checkbox changes update the alert while it is open: the
    * message switches to the broken limit's text, labels of choices over the most show their
    * extra cost, and "Ok" stays put while the least is not reached or a strict most is passed.
+   * Its bookkeeping comes with Ionic's alert code (choices-alert.ts): no first screen needs it.
    */
   async showAlertWithChoicesFields<V, D = undefined>(
     options: ChoicesAlertOptions<V, D>,
   ): Promise<ChoicesAlertResult<V, D>> {
     try {
-      const state = new ChoicesAlertState<V>(options);
-      // Checkbox handlers only run once the alert is open, so `alert` is set by then.
-      const onChange = (index: number, checked: boolean): void => {
-        state.change(index, checked);
-        // Ionic re-renders the open alert from these properties.
-        alert.message = state.message;
-        alert.cssClass = choicesClasses(state);
-        alert.inputs = inputsOf(state, onChange);
-      };
-      const alert = await (
-        await this.alerts()
-      ).create({
-        ...materialDesign,
-        header: options.header,
-        message: state.message,
-        cssClass: choicesClasses(state),
-        animated: true,
-        backdropDismiss: true,
-        inputs: inputsOf(state, onChange),
-        buttons: [
-          { text: 'Cancelar', role: CHOICES_CANCEL_ROLE },
-          // Ionic keeps the alert open when the handler returns false.
-          { text: 'Ok', role: CHOICES_CONFIRM_ROLE, handler: () => state.canConfirm },
-        ],
-      });
-      await this.present(alert);
-      const { data, role } = await alert.onDidDismiss<{ values?: unknown } | undefined>();
-      return choicesAlertResult<V, D>(options.inputsType, role, data?.values, options.defaultValue);
+      const [alerts, { showChoicesAlert }] = await Promise.all([
+        this.alerts(),
+        this.choicesAlert(),
+      ]);
+      return await showChoicesAlert(alerts, options, (alert) => this.present(alert));
     } catch (error) {
       console.error('The choices alert could not be shown', error);
       return undefined;
     }
-  }
-
-  /**
-   * Ionic's alert code loads with the first alert, not with the app; a failed load is an alert
-   * that cannot be shown, and the next alert tries again.
-   */
-  private alerts(): Promise<AlertController> {
-    this.controller ??= import('@ionic/angular/alert-controller').then(
-      ({ AlertController }) => this.injector.get(AlertController),
-      (error: unknown) => {
-        this.controller = undefined;
-        throw error;
-      },
-    );
-    return this.controller;
   }
 
   private async present(alert: HTMLIonAlertElement): Promise<void> {
@@ -150,7 +119,15 @@ export class ModalAlertService {
 
   private async showForRole(options: AlertOptions): Promise<string | undefined> {
     try {
-      const alert = await (await this.alerts()).create({ ...options, ...materialDesign });
+      const alerts = await this.alerts().catch((error: unknown) => {
+        console.warn("Ionic's alert could not be fetched; a plain one is shown", error);
+      });
+      if (!alerts) {
+        const closed = showPlainAlert(this.document, options);
+        keepFocusOnScreen({ onDidDismiss: () => closed }, this.document);
+        return await closed;
+      }
+      const alert = await alerts.create({ ...options, ...materialDesign });
       await this.present(alert);
       const { role } = await alert.onDidDismiss();
       return role;
@@ -164,24 +141,4 @@ export class ModalAlertService {
 function classList(cssClass: string | string[] | undefined): string[] {
   if (!cssClass) return [];
   return Array.isArray(cssClass) ? cssClass : cssClass.split(' ').filter(Boolean);
-}
-
-function choicesClasses<V>(state: ChoicesAlertState<V>): string[] {
-  return state.hasErrors ? [CHOICES_CLASS, HAS_ERRORS_CLASS] : [CHOICES_CLASS];
-}
-
-function inputsOf<V>(
-  state: ChoicesAlertState<V>,
-  onChange: (index: number, checked: boolean) => void,
-): AlertInput[] {
-  const checkbox = state.inputsType === 'checkbox';
-  return state.views.map((view, index) => ({
-    type: state.inputsType,
-    label: view.label,
-    value: view.value,
-    checked: view.checked,
-    disabled: view.disabled,
-    // Ionic flips `checked` on the input before calling its handler.
-    handler: checkbox ? (input: AlertInput) => onChange(index, !!input.checked) : undefined,
-  }));
 }

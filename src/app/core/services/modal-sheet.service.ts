@@ -8,7 +8,8 @@ import {
 import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
-import { keepFocusAboveSheet, keepFocusOnScreen } from './overlay-focus';
+import { keepFocusOnScreen } from './overlay-focus';
+import { keepFocusAboveSheet } from './sheet-focus';
 
 /** The heading a sheet is named after when its opener gives no name of its own. */
 const SHEET_HEADING = 'h1, h2, ion-title';

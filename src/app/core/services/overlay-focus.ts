@@ -5,7 +5,8 @@ export interface ClosingOverlay {
 
 /** Screens that are not the one shown: stacked under it, or the other tabs. */
 const SCREEN_HIDDEN = '.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]';
-const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-toast, ion-action-sheet, ion-loading';
+export const OVERLAYS =
+  'ion-modal, ion-alert, ion-popover, ion-toast, ion-action-sheet, ion-loading';
 
 /**
  * Ionic hands the focus back, when an overlay closes, to the element that had it when the
@@ -47,27 +48,4 @@ async function focusShownScreen(document: Document): Promise<void> {
   } catch (error) {
     console.warn('The screen could not take the focus back', error);
   }
-}
-
-/**
- * Ionic moves the focus into a sheet as its entrance ends, unless the focus is inside it already.
- * An overlay opened from the sheet while it slid in (an alert from a control tapped then) holds
- * the focus by that time, and would lose it to the sheet beneath it: a keyboard or screen reader
- * user would be behind the alert. Call before the sheet is presented; once its presentation has
- * resolved, the function this gives hands the focus back to that overlay.
- */
-export function keepFocusAboveSheet(sheet: HTMLElement, document: Document): () => void {
-  let before: Element | null = null;
-  // Ionic tells of the ended entrance just before it moves the focus.
-  const remember = () => (before = document.activeElement);
-  sheet.addEventListener('ionModalDidPresent', remember, { once: true });
-  return () => {
-    sheet.removeEventListener('ionModalDidPresent', remember);
-    const held = before;
-    const focused = document.activeElement;
-    if (!(held instanceof HTMLElement) || !held.isConnected || held === focused) return;
-    if (sheet.contains(held) || !held.closest(OVERLAYS)) return;
-    if (focused !== sheet && !sheet.contains(focused)) return;
-    held.focus({ preventScroll: true });
-  };
 }

@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { ExclusiveTask } from '../async/exclusive-task';
+import { loadOnce } from '../async/load-once';
+import { showPlainToast } from './plain-overlays';
 
 const SHORT_TEXT_LENGTH = 40;
 const SHORT_TEXT_DURATION_MS = 4000;
@@ -17,18 +18,32 @@ export function toastDuration(text: string): number {
  * Short notices at the edge of the screen. Only one is on screen at a time: a notice asked for
  * while another is visible is dropped, so a burst of failures does not stack up a queue of
  * stale toasts.
+ *
+ * The toast code loads with the first toast, not with the app (the root fetches it once the
+ * first screen has settled). Failures come when the network does: a toast whose code cannot be
+ * fetched shows as a plain notice of the page with the same text, duration and close button,
+ * and the next toast asks for Ionic's code again.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private controller: Promise<ToastController> | undefined;
+  private readonly toasts = loadOnce(async () => {
+    const { ToastController, registerToastIcons } = await import('./toast-overlay');
+    registerToastIcons();
+    return this.injector.get(ToastController);
+  });
   /** Held from the request until the toast has gone, by time-out or by its close button. */
   private readonly onScreen = new ExclusiveTask();
 
+  /** Fetches the toast code ahead of the first toast; a failure is left to that toast. */
+  prefetch(): void {
+    this.toasts().catch(() => undefined);
+  }
+
   /** Resolves once the toast is on screen (or dropped), not when it goes away. */
   presentSuccessToast(text: string): Promise<void> {
-    return this.present({
+    return this.present('success', {
       message: text,
       cssClass: ['toast-notification', 'toast-notification--success'],
       icon: 'ice-cream-outline',
@@ -38,7 +53,7 @@ export class ToastService {
 
   /** As `presentSuccessToast`, at Ionic's default position. */
   presentFailToast(text: string): Promise<void> {
-    return this.present({
+    return this.present('danger', {
       message: text,
       cssClass: ['toast-notification', 'toast-notification--fail'],
       icon: 'warning-outline',
@@ -46,58 +61,53 @@ export class ToastService {
   }
 
   /**
-   * The toast code loads with the first toast, not with the app; a failed load is a toast that
-   * cannot be shown, and the next one tries again.
-   */
-  private toasts(): Promise<ToastController> {
-    this.controller ??= import('./toast-overlay').then(
-      ({ ToastController, registerToastIcons }) => {
-        registerToastIcons();
-        return this.injector.get(ToastController);
-      },
-      (error: unknown) => {
-        this.controller = undefined;
-        throw error;
-      },
-    );
-    return this.controller;
-  }
-
-  /**
    * A toast at the bottom would lie over the tab bar for its whole duration, hiding the tabs from
    * a tap and the focused tab from a keyboard user's eyes: it rises above the bar when one is
    * shown.
    */
-  private clearOfTabBar(): Pick<ToastOptions, 'positionAnchor'> {
-    const bar = [...this.document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+  private shownTabBar(): HTMLElement | undefined {
+    return [...this.document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
       (candidate) => !candidate.closest('.ion-page-hidden') && candidate.getClientRects().length,
     );
-    return bar ? { positionAnchor: bar } : {};
   }
 
-  private present(options: ToastOptions & { message: string }): Promise<void> {
+  private present(
+    color: 'success' | 'danger',
+    options: ToastOptions & { message: string },
+  ): Promise<void> {
     let shown!: () => void;
     const presented = new Promise<void>((done) => (shown = done));
     void this.onScreen
       .run(async () => {
+        const duration = toastDuration(options.message);
+        const bar = this.shownTabBar();
+        const toasts = await this.toasts().catch((error: unknown) => {
+          console.warn("Ionic's toast could not be fetched; a plain one is shown", error);
+        });
         try {
-          const toast = await (
-            await this.toasts()
-          ).create({
-            ...options,
-            ...this.clearOfTabBar(),
-            duration: toastDuration(options.message),
-            buttons: [
-              {
-                side: 'end',
-                icon: 'close-outline',
-                role: 'cancel',
-                htmlAttributes: { 'aria-label': 'Cerrar' },
-              },
-            ],
-          });
-          const gone = toast.onDidDismiss();
-          await toast.present();
+          let gone: Promise<unknown>;
+          if (toasts) {
+            const toast = await toasts.create({
+              ...options,
+              ...(bar ? { positionAnchor: bar } : {}),
+              duration,
+              buttons: [
+                {
+                  side: 'end',
+                  icon: 'close-outline',
+                  role: 'cancel',
+                  htmlAttributes: { 'aria-label': 'Cerrar' },
+                },
+              ],
+            });
+            gone = toast.onDidDismiss();
+            await toast.present();
+          } else {
+            const above = bar
+              ? this.document.documentElement.clientHeight - bar.getBoundingClientRect().top
+              : 0;
+            gone = showPlainToast(this.document, options.message, color, above, duration);
+          }
           shown();
           await gone;
         } catch (error) {

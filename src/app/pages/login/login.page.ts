@@ -16,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { firstValueFrom } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { loadOnce } from '../../core/async/load-once';
 import { whenIdle } from '../../core/async/when-idle';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { refusalCode } from '../../core/http/backend-failure';
@@ -47,6 +48,21 @@ import {
 } from './auth-form';
 
 export type ForgotPasswordState = 'email' | 'sending' | 'success' | 'error';
+
+/**
+ * What only the password recovery uses, fetched before its deferred block is let load: Angular
+ * keeps a deferred block that failed to load failed for the rest of the run, so the block waits
+ * until these are in (and then takes them from the browser's modules, without a fetch). A
+ * failure here is forgotten, and the next tap on the link asks again. Keep in step with the
+ * components only the block uses.
+ */
+const loadRecovery = loadOnce(() =>
+  Promise.all([
+    import('@ionic/angular/ion-button'),
+    import('@ionic/angular/ion-modal'),
+    import('../../shared/form-controls/spinner/spinner.component'),
+  ]),
+);
 
 /**
  * Sign-in and registration, starting from the e-mail address: a known address asks for the
@@ -109,8 +125,11 @@ export class LoginPage implements OnInit {
   protected readonly forgotPasswordState = signal<ForgotPasswordState>('email');
   protected readonly forgotPasswordError = signal('');
   protected readonly isRecoveryOpen = signal(false);
-  /** Set once a guest's screen has settled: the overlays a guest may open next come in then. */
-  protected readonly guestSettled = signal(false);
+  /**
+   * Set once the recovery's files are in: fetched with the first tap on its link, or once a
+   * guest's screen has settled (the overlays a guest may open next come in then).
+   */
+  protected readonly recoveryLoaded = signal(false);
 
   private readonly formChanges = controlChanges(() => this.form);
   protected readonly isFormValid = computed(() => {
@@ -245,6 +264,14 @@ export class LoginPage implements OnInit {
     }
     this.form.get(FORGOT_PASSWORD_CONTROL)?.setValue(this.emailValue());
     this.isRecoveryOpen.set(true);
+    this.fetchRecovery();
+  }
+
+  private fetchRecovery(): void {
+    loadRecovery().then(
+      () => this.recoveryLoaded.set(true),
+      (error: unknown) => console.warn('The password recovery could not be loaded', error),
+    );
   }
 
   protected async sendEmail(): Promise<void> {
@@ -331,7 +358,7 @@ export class LoginPage implements OnInit {
       void this.session.isLoggedIn().then((signedIn) => {
         if (signedIn) return;
         void loadTermsAndPrivacy();
-        this.guestSettled.set(true);
+        this.fetchRecovery();
       });
     });
   }

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { loadOnceOrNothing } from '../../core/async/load-once';
 import { ScreenVisits } from '../../core/async/screen-visits';
 import { TimedHold } from '../../core/async/timed-hold';
 import { refusalCode } from '../../core/http/backend-failure';
@@ -45,6 +46,12 @@ import { TicketCaptureDialogComponent } from './ticket-capture/ticket-capture-di
 const LOGOUT_QUIET_MS = 2000;
 /** How long after the registration sheet has closed it may not open again. */
 const SHEET_CLOSED_QUIET_MS = 300;
+
+/** The registration sheet is the sign-in screen, which a returning customer's start never fetched. */
+const loadRegistration = loadOnceOrNothing(
+  'The registration',
+  async () => (await import('../login/login.page')).LoginPage,
+);
 
 /**
  * The customer's profile: greeting, coin balance and ticket capture, the edit form, account
@@ -223,14 +230,17 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     // Taken at once: a second value of the current user in the same moment finds it taken.
     this.loggingOut.hold();
     if (await this.sheets.isOpen()) await this.sheets.dismiss();
-    const { LoginPage } = await import('../login/login.page');
-    const sheet = await this.sheets.open({
-      component: LoginPage,
-      componentProps: { isLogin: false },
-      animated: true,
-      backdropDismiss: false,
-      cssClass: 'modal-register-form',
-    });
+    const component = await loadRegistration();
+    // Without its file the sheet stays shut, and the next opening asks for the file again.
+    const sheet = component
+      ? await this.sheets.open({
+          component,
+          componentProps: { isLogin: false },
+          animated: true,
+          backdropDismiss: false,
+          cssClass: 'modal-register-form',
+        })
+      : undefined;
     await sheet?.onDidDismiss();
     this.loggingOut.holdFor(SHEET_CLOSED_QUIET_MS);
   }

@@ -3,6 +3,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
+import { loadOnceOrNothing } from '../../../core/async/load-once';
 import { isBranchInService } from '../../../core/models/branch';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
@@ -121,13 +122,12 @@ export class BranchSelectorComponent implements OnInit {
   }
 }
 
-/** The selection sheet's component, or nothing (logged) when its file cannot be fetched. */
-export async function loadBranchSelection(): Promise<Type<unknown> | undefined> {
-  try {
-    return (await import('../branch-selection/branch-selection.component'))
-      .BranchSelectionComponent;
-  } catch (error) {
-    console.error('The branch selection could not be loaded', error);
-    return undefined;
-  }
-}
+/**
+ * The selection sheet's component, or nothing (logged) when its file cannot be fetched; the
+ * next opening asks again.
+ */
+export const loadBranchSelection: () => Promise<Type<unknown> | undefined> = loadOnceOrNothing(
+  'The branch selection',
+  async () =>
+    (await import('../branch-selection/branch-selection.component')).BranchSelectionComponent,
+);

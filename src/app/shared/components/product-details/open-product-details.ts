@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { loadOnceOrNothing } from '../../../core/async/load-once';
 import { BackendProduct, readProduct } from '../../../core/models/backend-product';
 import { CartItem } from '../../../core/models/cart-item';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
@@ -35,14 +36,10 @@ export async function openProductDetails(
 /**
  * The sheet's component, fetched with its first opening (its form, options and quantity
  * controls are no part of the menu's first paint); nothing (logged) when the file cannot be
- * fetched. Screens call it in idle time once they are shown, so that the sheet opens at once
- * and offline too.
+ * fetched, and the next opening asks again. Screens call it in idle time once they are shown,
+ * so that the sheet opens at once and offline too.
  */
-export async function loadProductDetails(): Promise<Type<unknown> | undefined> {
-  try {
-    return (await import('./product-details.component')).ProductDetailsComponent;
-  } catch (error) {
-    console.error('The product details could not be loaded', error);
-    return undefined;
-  }
-}
+export const loadProductDetails: () => Promise<Type<unknown> | undefined> = loadOnceOrNothing(
+  'The product details',
+  async () => (await import('./product-details.component')).ProductDetailsComponent,
+);
