@@ -69,7 +69,11 @@ class UnreadableAnswer extends Error {}
  */
 const CHARGE_TIMEOUT_MS = 60000;
 
-/** The element id of the card form that the gateway's device set-up looks for. */
+/**
+ * The element id of the card form that the gateway's device set-up looks for. It reads as the
+ * pick-up screen's, but it is the card form's: the id the merchant's gateway integration was
+ * set up with, so it stays as it is.
+ */
 export const CARD_FORM_ID = 'pick-up';
 
 /**
