@@ -1,6 +1,7 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { bothFilters, numberKeyFilter } from '../field/key-filter';
-import { InputMode, InputTextComponent, TEXT_FIELD } from '../input-text/input-text.component';
+import { InputMode, TEXT_FIELD, TextField } from '../field/text-field';
 import { ReactiveFormsModule } from '@angular/forms';
 import { NgxMaskDirective } from 'ngx-mask';
 import { MaskedBoxDirective } from '../field/masked-box';
@@ -12,13 +13,13 @@ import { MaskedBoxDirective } from '../field/masked-box';
  */
 @Component({
   selector: 'app-input-number',
-  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
-  templateUrl: '../input-text/input-text.component.html',
-  styleUrl: '../input-text/input-text.component.scss',
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective, NgTemplateOutlet],
+  templateUrl: '../field/text-field.html',
+  styleUrl: '../field/text-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: TEXT_FIELD.host,
 })
-export class InputNumberComponent extends InputTextComponent {
+export class InputNumberComponent extends TextField {
   override readonly inputMode = input<InputMode>('numeric');
   override readonly inputType = input<string | undefined>('text');
   override readonly showMasked = input(true);

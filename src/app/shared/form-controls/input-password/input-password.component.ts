@@ -1,5 +1,6 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, Signal, signal } from '@angular/core';
-import { InputMode, InputTextComponent, TEXT_FIELD } from '../input-text/input-text.component';
+import { InputMode, TEXT_FIELD, TextField } from '../field/text-field';
 import { ReactiveFormsModule } from '@angular/forms';
 import { NgxMaskDirective } from 'ngx-mask';
 import { MaskedBoxDirective } from '../field/masked-box';
@@ -7,13 +8,13 @@ import { MaskedBoxDirective } from '../field/masked-box';
 /** A text field whose text starts hidden; the eye at its end shows and hides it again. */
 @Component({
   selector: 'app-input-password',
-  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
-  templateUrl: '../input-text/input-text.component.html',
-  styleUrl: '../input-text/input-text.component.scss',
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective, NgTemplateOutlet],
+  templateUrl: '../field/text-field.html',
+  styleUrl: '../field/text-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: TEXT_FIELD.host,
 })
-export class InputPasswordComponent extends InputTextComponent {
+export class InputPasswordComponent extends TextField {
   override readonly inputMode = input<InputMode>('password');
   override readonly minLength = input<number | undefined>(8);
 

@@ -1,6 +1,7 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { InputNumberComponent } from '../input-number/input-number.component';
-import { TEXT_FIELD } from '../input-text/input-text.component';
+import { TEXT_FIELD } from '../field/text-field';
 import { ReactiveFormsModule } from '@angular/forms';
 import { NgxMaskDirective } from 'ngx-mask';
 import { MaskedBoxDirective } from '../field/masked-box';
@@ -10,9 +11,9 @@ export const PHONE_MASK = '(000) 000 - 0000';
 
 @Component({
   selector: 'app-input-phone',
-  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective],
-  templateUrl: '../input-text/input-text.component.html',
-  styleUrl: '../input-text/input-text.component.scss',
+  imports: [ReactiveFormsModule, NgxMaskDirective, MaskedBoxDirective, NgTemplateOutlet],
+  templateUrl: '../field/text-field.html',
+  styleUrl: '../field/text-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: TEXT_FIELD.host,
 })
