@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { tokenFromHeader, userForToken } from '../domain/sessions';
-import type { UserRow } from '../domain/users';
+import type { UserRow } from '../data/users';
 import { forbidden, unauthenticated } from '../domain/refusal';
 
 export function bearerToken(request: FastifyRequest): string | null {
