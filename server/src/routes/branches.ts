@@ -1,23 +1,23 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { branchWithMenu, listBranches, listMainBranches } from '../domain/catalogue';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
 import { branchParams, branchQuery } from '../requests';
 
-export function branchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+/** The shops and their menus, under /branches. */
+export const branchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.nivalo;
 
-  app.get('/branches', { schema: { querystring: branchQuery } }, async (request) =>
+  app.get('', { schema: { querystring: branchQuery } }, async (request) =>
     success(
       request.query.mainBranches === 'true' ? listMainBranches(ctx.db) : listBranches(ctx.db),
     ),
   );
 
-  app.get('/branches/:branchId', { schema: { params: branchParams } }, async (request) =>
+  /** One branch with its menu. A disabled branch still answers, so the app can say so. */
+  app.get('/:branchId', { schema: { params: branchParams } }, async (request) =>
     success(
       branchWithMenu(ctx.db, request.params.branchId, publicBaseUrl(request, ctx.trustedProxies)),
     ),
   );
-}
+};

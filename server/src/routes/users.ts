@@ -1,6 +1,4 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   deleteAccount,
   emailIsRegistered,
@@ -10,13 +8,13 @@ import {
   updateProfile,
 } from '../domain/accounts';
 import { ordersOfUser } from '../domain/orders';
+import { notFound } from '../domain/refusal';
 import { captureTicket } from '../domain/tickets';
 import { userView } from '../domain/users';
-import { bearerToken, requireUser } from '../http/auth';
-import { notFound } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
-import { accountByEmail, accountBySession, type Guards } from '../http/rate-limits';
+import { accountByEmail, accountBySession } from '../plugins/rate-limits';
+import { bearerToken, requireSession, signedInUser } from '../plugins/session';
 import {
   emailBody,
   profileBody,
@@ -27,15 +25,21 @@ import {
   userParams,
 } from '../requests';
 
-export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Guards): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+/**
+ * Accounts under /users: signing up and in, recovery, and what a signed-in customer does with
+ * the account. Those last ones run behind `requireSession`, after any rate limit of theirs, so
+ * that a request without a session still counts against its address.
+ */
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.nivalo;
+  const { guards } = app;
 
   /**
    * Any 2xx tells the app the address has an account; anything else that it has none. Limited
    * like recovery, or it would list the addresses that have accounts past the other limits.
    */
   app.post(
-    '/users/emailcheck',
+    '/emailcheck',
     { schema: { body: emailBody }, preHandler: guards.tries('email-check', accountByEmail) },
     async (request) => {
       if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
@@ -44,13 +48,13 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Gu
   );
 
   app.post(
-    '/users/in',
+    '/in',
     { schema: { body: signInBody }, ...guards.failures('sign-in', accountByEmail) },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
   app.post(
-    '/users',
+    '',
     {
       schema: { body: registrationBody },
       preValidation: trimEmail,
@@ -60,7 +64,7 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Gu
   );
 
   app.post(
-    '/users/forgotpassword',
+    '/forgotpassword',
     { schema: { body: emailBody }, preHandler: guards.tries('recovery', accountByEmail) },
     async (request) => {
       await forgotPassword(ctx, request.body.email);
@@ -69,38 +73,52 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Gu
   );
 
   app.post(
-    '/users/register_coins',
+    '/register_coins',
     {
       schema: { body: ticketBody },
-      preHandler: guards.tries('tickets', accountBySession(ctx)),
+      preHandler: [guards.tries('tickets', accountBySession), requireSession],
       // The app has texts for these two codes of a badly filled ticket form.
       config: {
         validationCode: (field) =>
           field === 'mainBranchId' ? 'not_chosen_any_branch' : 'invalid_form',
       },
     },
-    async (request) => success(captureTicket(ctx, requireUser(ctx, request), request.body)),
+    async (request) => success(captureTicket(ctx, signedInUser(request), request.body)),
   );
 
-  app.get('/users/orders/:userId', { schema: { params: userParams } }, async (request) => {
-    const user = requireUser(ctx, request, request.params.userId);
-    return success({
-      orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request, ctx.trustedProxies)),
-    });
-  });
+  app.get(
+    '/orders/:userId',
+    { schema: { params: userParams }, preHandler: requireSession },
+    async (request) =>
+      success({
+        orders: ordersOfUser(
+          ctx.db,
+          signedInUser(request).id,
+          publicBaseUrl(request, ctx.trustedProxies),
+        ),
+      }),
+  );
 
   app.put(
-    '/users/:userId',
-    { schema: { params: userParams, body: profileBody }, preValidation: trimEmail },
+    '/:userId',
+    {
+      schema: { params: userParams, body: profileBody },
+      preValidation: trimEmail,
+      preHandler: requireSession,
+    },
     async (request) => {
-      const user = requireUser(ctx, request, request.params.userId);
+      const user = signedInUser(request);
       const updated = await updateProfile(ctx, user, request.body, bearerToken(request) ?? '');
       return success({ user: userView(updated) });
     },
   );
 
-  app.delete('/users/:userId', { schema: { params: userParams } }, async (request) => {
-    deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
-    return success({ deleted: true });
-  });
-}
+  app.delete(
+    '/:userId',
+    { schema: { params: userParams }, preHandler: requireSession },
+    async (request) => {
+      deleteAccount(ctx, signedInUser(request));
+      return success({ deleted: true });
+    },
+  );
+};
