@@ -14,16 +14,12 @@ import {
   type UserRow,
 } from '../data/users';
 import type { ProfileChange, Registration } from '../requests';
+import type { SignedIn } from '../responses';
 import { newId } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
 import { conflict, forbidden, notFound, unauthenticated } from './refusal';
 import { issueSession, revokeSessions } from './sessions';
 import { normalizeEmail, userView } from './users';
-
-export interface SignedIn {
-  token: string;
-  user: ReturnType<typeof userView>;
-}
 
 const TEMP_PASSWORD_MINUTES = 60;
 

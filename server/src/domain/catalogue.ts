@@ -1,45 +1,9 @@
 import { allBranches, findBranch, mainBranches, shopsOf, type BranchRow } from '../data/branches';
 import { offeredOptions, offeredProducts } from '../data/products';
 import type { Database } from '../db/database';
+import type { BranchMenuView, BranchView, MainBranchView, ProductView } from '../responses';
 import { fromCents } from './money';
 import { notFound } from './refusal';
-
-export interface BranchView {
-  _id: string;
-  name: string;
-  phone: string;
-  branchNumber: number;
-  branchCode: string;
-  isEnabled: boolean;
-  isDeleted: boolean;
-  mall: string;
-  address: string;
-  exteriorNumber: string;
-  interiorNumber: string;
-  zipCode: string;
-  neighborhood: string;
-  schedules: { openingTime: string; closingTime: string };
-}
-
-export interface OptionView {
-  _id: string;
-  name: string;
-  additionalCost: number;
-  isEnabled: boolean;
-}
-
-export interface ProductView {
-  _id: string;
-  name: string;
-  shortName: string;
-  description: string;
-  category: string;
-  price: number;
-  freeOptions: number;
-  image: { full: string; thumbnail: string };
-  isEnabled: boolean;
-  options: OptionView[];
-}
 
 /** One product as a branch offers it, in cents, for pricing a purchase. */
 export interface OfferedProduct {
@@ -95,7 +59,7 @@ export function listBranches(db: Database): BranchView[] {
 }
 
 /** The groups of shops whose tickets can be captured, with the shops' names and numbers. */
-export function listMainBranches(db: Database) {
+export function listMainBranches(db: Database): MainBranchView[] {
   return mainBranches(db).map((main) => {
     const members = shopsOf(db, main.id);
     return {
@@ -150,7 +114,7 @@ export function productView(product: OfferedProduct, baseUrl: string): ProductVi
 }
 
 /** One branch with its menu. A disabled branch still answers, so the app can say so. */
-export function branchWithMenu(db: Database, branchId: string, baseUrl: string) {
+export function branchWithMenu(db: Database, branchId: string, baseUrl: string): BranchMenuView {
   const branch = findBranch(db, branchId);
   if (!branch || branch.is_deleted === 1) throw notFound('branch_not_found');
   return {

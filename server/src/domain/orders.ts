@@ -11,6 +11,7 @@ import {
 } from '../data/orders';
 import { findPurchaseWithBranch, linesOf, type PurchaseWithBranchRow } from '../data/purchases';
 import type { Database } from '../db/database';
+import type { OrderView, PricedOption, PurchaseFields, PurchaseView } from '../responses';
 import { imageUrls } from './catalogue';
 import { newId } from './ids';
 import { fromCents } from './money';
@@ -92,7 +93,7 @@ function lineViews(db: Database, purchaseId: string, baseUrl: string) {
     price: fromCents(line.unit_price_cents),
     quantity: line.quantity,
     freeOptions: line.free_options,
-    options: JSON.parse(line.options) as unknown[],
+    options: JSON.parse(line.options) as PricedOption[],
     payWithCoins: line.pay_with_coins === 1,
     productNotes: line.notes,
     isEnabled: true,
@@ -106,7 +107,7 @@ function purchaseRow(db: Database, purchaseId: string): PurchaseWithBranchRow {
 }
 
 /** What a purchase and its order both tell about it: who, where, when and what. */
-function purchaseFields(db: Database, p: PurchaseWithBranchRow, baseUrl: string) {
+function purchaseFields(db: Database, p: PurchaseWithBranchRow, baseUrl: string): PurchaseFields {
   return {
     userId: p.user_id ?? '',
     branchId: p.branch_id,
@@ -120,7 +121,7 @@ function purchaseFields(db: Database, p: PurchaseWithBranchRow, baseUrl: string)
 }
 
 /** The purchase as the app reads it back: `deliveryTime` and `_id` above all. */
-export function purchaseView(db: Database, purchaseId: string, baseUrl: string) {
+export function purchaseView(db: Database, purchaseId: string, baseUrl: string): PurchaseView {
   const p = purchaseRow(db, purchaseId);
   return {
     ...purchaseFields(db, p, baseUrl),
@@ -133,7 +134,12 @@ export function purchaseView(db: Database, purchaseId: string, baseUrl: string) 
   };
 }
 
-function orderView(db: Database, order: OrderRow, p: PurchaseWithBranchRow, baseUrl: string) {
+function orderView(
+  db: Database,
+  order: OrderRow,
+  p: PurchaseWithBranchRow,
+  baseUrl: string,
+): OrderView {
   return {
     ...purchaseFields(db, p, baseUrl),
     _id: order.id,
@@ -148,8 +154,6 @@ function orderView(db: Database, order: OrderRow, p: PurchaseWithBranchRow, base
     earnedCoins: fromCents(p.earned_coins_cents),
   };
 }
-
-export type OrderView = ReturnType<typeof orderView>;
 
 export function orderOfPurchase(db: Database, purchaseId: string, baseUrl: string): OrderView {
   const order = findOrderOfPurchase(db, purchaseId);

@@ -31,6 +31,7 @@ import {
 import type { Database } from '../db/database';
 import type { CardData, ChargeResult } from '../payments/gateway';
 import type { ChargeInput, PurchaseInput } from '../requests';
+import type { PaidAnswer, PurchaseView } from '../responses';
 import { branchOffer } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
@@ -133,7 +134,7 @@ export function createPurchase(
   input: PurchaseInput,
   session: UserRow | null,
   baseUrl: string,
-) {
+): { purchase: PurchaseView } {
   const user = purchaser(input, session);
   const branch = findBranch(ctx.db, input.branchId);
   if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
@@ -181,7 +182,7 @@ function findPurchase(ctx: AppContext, id: string): PurchaseRow {
   return row;
 }
 
-function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
+function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string): PaidAnswer {
   const order = orderOfPurchase(ctx.db, purchaseId, baseUrl);
   return {
     order,
@@ -189,11 +190,6 @@ function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
     earnedCoins: order.earnedCoins,
   };
 }
-
-type PaidAnswer = ReturnType<typeof paidAnswer> & {
-  token?: string;
-  user?: ReturnType<typeof userView>;
-};
 
 /** The session a guest's paid purchase opened, for the one answer that hands it out. */
 interface GuestSession {

@@ -3,6 +3,7 @@ import { ticketsOnline } from '../data/branches';
 import { capturesSince, claimTicket, findTicket } from '../data/tickets';
 import { coinBalance, earnCoins, type UserRow } from '../data/users';
 import type { TicketInput } from '../requests';
+import type { TicketAnswer } from '../responses';
 import { earnedCoinsCents, fromCents, toCents } from './money';
 import { conflict, forbidden, invalid, notFound, tooMany, unavailable } from './refusal';
 import { daysBetween, isCalendarDate, shopDate } from './time';
@@ -16,7 +17,7 @@ export const DAILY_TICKET_LIMIT = 3;
 const normalizeTicket = (ticket: string) => ticket.replace(/\s+/g, '').toUpperCase();
 
 /** Turns a shop ticket into coins, by the same rule as purchases in the app. */
-export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput) {
+export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput): TicketAnswer {
   const { db } = ctx;
   if (user.is_enabled !== 1) throw forbidden('disabled_user');
   // Coins are for registered customers; a guest's session only follows its orders.

@@ -1,22 +1,8 @@
 import type { UserRow } from '../data/users';
+import type { UserView } from '../responses';
 import { fromCents } from './money';
 
 /** The user as the app reads it back; hashes and recovery secrets never leave the server. */
-export interface UserView {
-  _id: string;
-  role: UserRow['role'];
-  name: string;
-  lastName: string;
-  mothersName: string;
-  email: string;
-  phone: string;
-  isEnabled: boolean;
-  firstPurchaseDiscount: boolean;
-  coins: number;
-  createdAt: string;
-  updatedAt: string;
-}
-
 export function userView(row: UserRow): UserView {
   return {
     _id: row.id,

@@ -4,6 +4,8 @@ import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
 import { optionalSession } from '../plugins/session';
 import { chargeBody, purchaseBody, purchaseParams } from '../requests';
+import { createdAnswers, answers, paidAnswer, purchaseAnswer } from '../responses';
+import { Type } from '@sinclair/typebox';
 
 /**
  * Purchases and their charge, under /purchases. A guest may make and pay one: the session is
@@ -14,7 +16,13 @@ export const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '',
-    { schema: { body: purchaseBody }, preHandler: optionalSession },
+    {
+      schema: {
+        body: purchaseBody,
+        response: createdAnswers(Type.Object({ purchase: purchaseAnswer })),
+      },
+      preHandler: optionalSession,
+    },
     async (request, reply) => {
       const created = createPurchase(
         ctx,
@@ -28,7 +36,10 @@ export const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/pay/:purchaseId',
-    { schema: { params: purchaseParams, body: chargeBody }, preHandler: optionalSession },
+    {
+      schema: { params: purchaseParams, body: chargeBody, response: answers(paidAnswer) },
+      preHandler: optionalSession,
+    },
     async (request) =>
       success(
         await chargePurchase(

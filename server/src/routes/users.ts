@@ -24,6 +24,15 @@ import {
   trimEmail,
   userParams,
 } from '../requests';
+import {
+  answers,
+  createdAnswers,
+  orderAnswer,
+  signedInAnswer,
+  ticketAnswer,
+  userAnswer,
+} from '../responses';
+import { Type } from '@sinclair/typebox';
 
 /**
  * Accounts under /users: signing up and in, recovery, and what a signed-in customer does with
@@ -40,7 +49,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
    */
   app.post(
     '/emailcheck',
-    { schema: { body: emailBody }, preHandler: guards.tries('email-check', accountByEmail) },
+    {
+      schema: {
+        body: emailBody,
+        response: answers(Type.Object({ registered: Type.Literal(true) })),
+      },
+      preHandler: guards.tries('email-check', accountByEmail),
+    },
     async (request) => {
       if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
       return success({ registered: true });
@@ -49,14 +64,17 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/in',
-    { schema: { body: signInBody }, ...guards.failures('sign-in', accountByEmail) },
+    {
+      schema: { body: signInBody, response: answers(signedInAnswer) },
+      ...guards.failures('sign-in', accountByEmail),
+    },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
   app.post(
     '',
     {
-      schema: { body: registrationBody },
+      schema: { body: registrationBody, response: createdAnswers(signedInAnswer) },
       preValidation: trimEmail,
       preHandler: guards.tries('registration', accountByEmail),
     },
@@ -65,7 +83,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/forgotpassword',
-    { schema: { body: emailBody }, preHandler: guards.tries('recovery', accountByEmail) },
+    {
+      schema: { body: emailBody, response: answers(Type.Object({ sent: Type.Literal(true) })) },
+      preHandler: guards.tries('recovery', accountByEmail),
+    },
     async (request) => {
       await forgotPassword(ctx, request.body.email);
       return success({ sent: true });
@@ -75,7 +96,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/register_coins',
     {
-      schema: { body: ticketBody },
+      schema: { body: ticketBody, response: answers(ticketAnswer) },
       preHandler: [guards.tries('tickets', accountBySession), requireSession],
       // The app has texts for these two codes of a badly filled ticket form.
       config: {
@@ -88,7 +109,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/orders/:userId',
-    { schema: { params: userParams }, preHandler: requireSession },
+    {
+      schema: {
+        params: userParams,
+        response: answers(Type.Object({ orders: Type.Array(orderAnswer) })),
+      },
+      preHandler: requireSession,
+    },
     async (request) =>
       success({
         orders: ordersOfUser(
@@ -102,7 +129,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/:userId',
     {
-      schema: { params: userParams, body: profileBody },
+      schema: {
+        params: userParams,
+        body: profileBody,
+        response: answers(Type.Object({ user: userAnswer })),
+      },
       preValidation: trimEmail,
       preHandler: requireSession,
     },
@@ -115,7 +146,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/:userId',
-    { schema: { params: userParams }, preHandler: requireSession },
+    {
+      schema: {
+        params: userParams,
+        response: answers(Type.Object({ deleted: Type.Literal(true) })),
+      },
+      preHandler: requireSession,
+    },
     async (request) => {
       deleteAccount(ctx, signedInUser(request));
       return success({ deleted: true });
