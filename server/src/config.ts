@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate-limits';
 
 /** Where the project lives, so the default database lands in its git-ignored data folder. */
 export const PROJECT_ROOT = resolve(__dirname, '../..');

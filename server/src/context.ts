@@ -19,3 +19,10 @@ export interface AppContext {
   /** Addresses of the proxies whose X-Forwarded-* headers are believed; none by default. */
   trustedProxies?: ReadonlySet<string>;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, clock and gateway behind the routes, for tests and staff tooling. */
+    nivalo: AppContext;
+  }
+}

@@ -1,7 +1,9 @@
 import { SettingsError, settingsFromEnv, type Settings } from './config';
 import { DatabaseFileError, type Database } from './db/database';
 import { openSeededDatabase, resetDatabaseFile } from './seed/seeded-database';
-import { advanceOrder, discardOrder, listAllOrders } from './domain/orders';
+import { orderListing, type OrderListing } from './data/orders';
+import { latestMail } from './data/outbox';
+import { advanceOrder, discardOrder } from './domain/orders';
 import { StaffCommandError } from './domain/staff-command-error';
 import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/stock';
 import { startServer } from './server';
@@ -74,7 +76,7 @@ async function withDatabase(settings: Settings, work: (db: Database) => void | P
   }
 }
 
-function printOrders(orders: ReturnType<typeof listAllOrders>): void {
+function printOrders(orders: OrderListing[]): void {
   if (orders.length === 0) console.info('No orders yet.');
   for (const o of orders) {
     console.info(
@@ -123,7 +125,7 @@ async function run(args: string[]): Promise<void> {
     }
     case 'order':
       return withDatabase(settings, (db) => {
-        if (verb === 'list') return printOrders(listAllOrders(db));
+        if (verb === 'list') return printOrders(orderListing(db));
         const folio = rest[0];
         if (!folio || (verb !== 'advance' && verb !== 'discard')) {
           throw new StaffCommandError(USAGE);
@@ -161,11 +163,7 @@ async function run(args: string[]): Promise<void> {
       });
     case 'outbox':
       return withDatabase(settings, (db) => {
-        const mail = db
-          .prepare(
-            'SELECT recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 20',
-          )
-          .all() as { recipient: string; subject: string; body: string; created_at: string }[];
+        const mail = latestMail(db);
         if (mail.length === 0) console.info('No mail yet.');
         for (const m of mail) {
           console.info(`${m.created_at}  To: ${m.recipient}\n${m.subject}\n\n${m.body}\n`);

@@ -11,31 +11,24 @@ import type { Database } from './db/database';
 import { startDemoKitchen } from './domain/demo-kitchen';
 import { keepHouse, startHousekeeping } from './domain/housekeeping';
 import { systemClock, type Clock } from './domain/time';
-import { installCors } from './http/cors';
-import { installErrorHandling } from './http/errors';
-import { installRateLimits, type RateLimits } from './http/rate-limits';
+import { cors } from './plugins/cors';
+import { errors } from './plugins/errors';
+import { rateLimits, type RateLimits } from './plugins/rate-limits';
+import { session } from './plugins/session';
 import {
   clientErrorHandler,
   DEFAULT_TIMEOUTS,
   frameworkErrors,
-  installAnswerHeaders,
-  installHostCheck,
   timeoutOptions,
+  transport,
   type RequestTimeouts,
-} from './http/transport';
+} from './plugins/transport';
 import { sandboxGateway } from './payments/sandbox-gateway';
 import type { PaymentGateway } from './payments/gateway';
 import { branchRoutes } from './routes/branches';
-import { fileRoutes } from './routes/files';
+import { DOCUMENTS, fileRoutes, PICTURES } from './routes/files';
 import { purchaseRoutes } from './routes/purchases';
 import { userRoutes } from './routes/users';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The database, clock and gateway behind the routes, for tests and staff tooling. */
-    nivalo: AppContext;
-  }
-}
 
 export interface AppOptions {
   dbFile: string;
@@ -117,14 +110,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('nivalo', ctx);
-  installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  installErrorHandling(app);
-  installAnswerHeaders(app);
-  installHostCheck(app);
-  branchRoutes(app, ctx);
-  userRoutes(app, ctx, await installRateLimits(app, options.rateLimits ?? false));
-  purchaseRoutes(app, ctx);
-  fileRoutes(app);
+  // What every route shares, registered once and in this order: the hooks run as they come.
+  await app.register(cors, { origins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
+  await app.register(errors);
+  await app.register(transport);
+  await app.register(rateLimits, { limits: options.rateLimits ?? false });
+  await app.register(session);
+  // One plugin a resource, each at its own prefix.
+  await app.register(branchRoutes, { prefix: '/branches' });
+  await app.register(userRoutes, { prefix: '/users' });
+  await app.register(purchaseRoutes, { prefix: '/purchases' });
+  await app.register(fileRoutes, { prefix: '/images/products', folder: PICTURES });
+  await app.register(fileRoutes, { prefix: '/uploads', folder: DOCUMENTS });
 
   const stopKitchen = options.demo
     ? startDemoKitchen(ctx, options.demoStepSeconds ?? 30)

@@ -4,7 +4,7 @@ import type { AppContext } from '../src/context';
 import { deleteAccount, forgotPassword, signIn, updateProfile } from '../src/domain/accounts';
 import { keepHouse } from '../src/domain/housekeeping';
 import { Refusal } from '../src/domain/refusal';
-import { findUser, type UserRow } from '../src/domain/users';
+import { findUser, type UserRow } from '../src/data/users';
 import { DEMO, sessionHeaders, testServer, type TestServer } from './support';
 
 const NEW_CUSTOMER = {

@@ -154,6 +154,20 @@ describe('rate limits on guessable requests', () => {
     );
   });
 
+  test('ticket tries without a valid session count against the address before the session is checked', async () => {
+    server = await limited();
+    const sessions: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer not-a-token', userid: DEMO.ana.id },
+    ];
+    for (let i = 0; i < 6; i++) {
+      const headers = sessions[i % 2] ?? {};
+      const answer = await server.post('/users/register_coins', guess(i), headers);
+      assert.deepEqual([answer.status, answer.body.message], [401, 'user_not_found']);
+    }
+    assertLimited(await server.post('/users/register_coins', guess(6)), MINUTE);
+  });
+
   test("requests naming a customer without the customer's session use up none of the customer's tries", async () => {
     server = await limited();
     const beto = await server.signIn(DEMO.beto.email, DEMO.beto.password);

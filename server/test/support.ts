@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { seedId } from '../src/domain/ids';
-import type { UserView } from '../src/domain/users';
+import type { UserView } from '../src/responses';
 import { buildApp, type AppOptions } from '../src/server';
 
 /** Noon in León on a Friday: every seeded branch is open. */

@@ -1,16 +1,25 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
+import { insertMail } from '../data/outbox';
+import { eraseContacts } from '../data/purchases';
+import {
+  clearTemporaryPassword,
+  eraseUser,
+  findCustomerByEmail,
+  findUser,
+  insertCustomer,
+  setPassword,
+  setTemporaryPassword,
+  updateProfile as writeProfile,
+  type UserRow,
+} from '../data/users';
 import type { ProfileChange, Registration } from '../requests';
+import type { SignedIn } from '../responses';
 import { newId } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
 import { conflict, forbidden, notFound, unauthenticated } from './refusal';
 import { issueSession, revokeSessions } from './sessions';
-import { findCustomerByEmail, findUser, normalizeEmail, userView, type UserRow } from './users';
-
-export interface SignedIn {
-  token: string;
-  user: ReturnType<typeof userView>;
-}
+import { normalizeEmail, userView } from './users';
 
 const TEMP_PASSWORD_MINUTES = 60;
 
@@ -18,7 +27,7 @@ const isUniqueViolation = (error: unknown) =>
   (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function emailIsRegistered(ctx: AppContext, email: string): boolean {
-  return findCustomerByEmail(ctx.db, email) !== undefined;
+  return findCustomerByEmail(ctx.db, normalizeEmail(email)) !== undefined;
 }
 
 /** New customers start with the first-purchase discount and no coins. */
@@ -29,22 +38,18 @@ export async function register(ctx: AppContext, input: Registration): Promise<Si
   const now = ctx.clock().toISOString();
   const id = newId();
   try {
-    ctx.db
-      .prepare(
-        `INSERT INTO users (id, role, email, password_hash, name, last_name, phone,
-          first_purchase_discount, created_at, updated_at)
-         VALUES (?, 'customer', ?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(
+    insertCustomer(
+      ctx.db,
+      {
         id,
         email,
         passwordHash,
-        input.name.trim(),
-        input.lastName.trim(),
-        input.phone,
-        now,
-        now,
-      );
+        name: input.name.trim(),
+        lastName: input.lastName.trim(),
+        phone: input.phone,
+      },
+      now,
+    );
   } catch (error) {
     // Two registrations of one address at once: the unique index decides.
     if (isUniqueViolation(error)) {
@@ -56,7 +61,7 @@ export async function register(ctx: AppContext, input: Registration): Promise<Si
 }
 
 export async function signIn(ctx: AppContext, email: string, password: string): Promise<SignedIn> {
-  const user = findCustomerByEmail(ctx.db, email);
+  const user = findCustomerByEmail(ctx.db, normalizeEmail(email));
   if (!user) throw notFound('email_not_registered');
   const now = ctx.clock();
   const temporaryValid =
@@ -78,13 +83,7 @@ export async function signIn(ctx: AppContext, email: string, password: string): 
  * sign-ins with it at once get one session between them.
  */
 function spendTemporaryPassword(ctx: AppContext, user: UserRow): void {
-  const spent = ctx.db
-    .prepare(
-      `UPDATE users SET temp_password_hash = NULL, temp_password_expires_at = NULL
-       WHERE id = ? AND temp_password_hash = ? AND deleted_at IS NULL`,
-    )
-    .run(user.id, user.temp_password_hash);
-  if (spent.changes === 1) return;
+  if (clearTemporaryPassword(ctx.db, user.id, user.temp_password_hash)) return;
   if (!findUser(ctx.db, user.id)) throw unauthenticated();
   throw unauthenticated('incorrect_password');
 }
@@ -111,7 +110,7 @@ function temporaryPassword(): string {
  * mail. This server's mail is its outbox table (see the outbox command).
  */
 export async function forgotPassword(ctx: AppContext, email: string): Promise<void> {
-  const user = findCustomerByEmail(ctx.db, email);
+  const user = findCustomerByEmail(ctx.db, normalizeEmail(email));
   if (!user || user.email === null) throw notFound('email_not_registered');
   const password = temporaryPassword();
   const hash = await hashPassword(password);
@@ -119,23 +118,18 @@ export async function forgotPassword(ctx: AppContext, email: string): Promise<vo
   const expires = new Date(now.getTime() + TEMP_PASSWORD_MINUTES * 60_000);
   const recipient = user.email;
   ctx.db.transaction(() => {
-    const written = ctx.db
-      .prepare(
-        `UPDATE users SET temp_password_hash = ?, temp_password_expires_at = ?
-         WHERE id = ? AND deleted_at IS NULL`,
-      )
-      .run(hash, expires.toISOString(), user.id);
     // Deleted while the password was being hashed: the address has no account any more.
-    if (written.changes === 0) throw notFound('email_not_registered');
-    ctx.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        recipient,
-        'Recupera tu contraseña de Helados Nivalo',
+    if (!setTemporaryPassword(ctx.db, user.id, hash, expires.toISOString())) {
+      throw notFound('email_not_registered');
+    }
+    insertMail(ctx.db, {
+      recipient,
+      subject: 'Recupera tu contraseña de Helados Nivalo',
+      body:
         `Hola ${user.name}:\n\nTu contraseña temporal es ${password} y vale durante ` +
-          `${TEMP_PASSWORD_MINUTES} minutos. Inicia sesión con ella y cámbiala en tu perfil.`,
-        now.toISOString(),
-      );
+        `${TEMP_PASSWORD_MINUTES} minutos. Inicia sesión con ella y cámbiala en tu perfil.`,
+      created_at: now.toISOString(),
+    });
   })();
 }
 
@@ -156,20 +150,15 @@ export async function updateProfile(
   const write = ctx.db.transaction(() => {
     // The account may have been deleted while the new password was being hashed: its erased
     // data is never written back.
-    const written = ctx.db
-      .prepare(
-        `UPDATE users SET name = ?, last_name = ?, email = ?, phone = ?, updated_at = ?
-         WHERE id = ? AND deleted_at IS NULL`,
-      )
-      .run(change.name.trim(), change.lastName.trim(), email, change.phone, now, user.id);
-    if (written.changes === 0) throw unauthenticated();
+    const profile = {
+      name: change.name.trim(),
+      lastName: change.lastName.trim(),
+      email,
+      phone: change.phone,
+    };
+    if (!writeProfile(ctx.db, user.id, profile, now)) throw unauthenticated();
     if (newPassword) {
-      ctx.db
-        .prepare(
-          `UPDATE users SET password_hash = ?, temp_password_hash = NULL,
-            temp_password_expires_at = NULL WHERE id = ?`,
-        )
-        .run(newPassword, user.id);
+      setPassword(ctx.db, user.id, newPassword);
       // A new password closes the sessions opened with the old one, on other devices.
       revokeSessions(ctx.db, user.id, currentToken);
     }
@@ -193,19 +182,8 @@ export async function updateProfile(
 export function deleteAccount(ctx: AppContext, user: UserRow): void {
   const now = ctx.clock().toISOString();
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE users SET email = NULL, password_hash = NULL, temp_password_hash = NULL,
-          temp_password_expires_at = NULL, name = '', last_name = '', phone = '',
-          is_enabled = 0, deleted_at = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(now, now, user.id);
-    ctx.db
-      .prepare(
-        `UPDATE purchases SET contact_name = '', contact_last_name = '', contact_phone = '',
-          notes = '' WHERE user_id = ?`,
-      )
-      .run(user.id);
+    eraseUser(ctx.db, user.id, now);
+    eraseContacts(ctx.db, user.id);
     revokeSessions(ctx.db, user.id);
   })();
 }

@@ -1,61 +1,9 @@
+import { allBranches, findBranch, mainBranches, shopsOf, type BranchRow } from '../data/branches';
+import { offeredOptions, offeredProducts } from '../data/products';
 import type { Database } from '../db/database';
+import type { BranchMenuView, BranchView, MainBranchView, ProductView } from '../responses';
 import { fromCents } from './money';
-
-export interface BranchRow {
-  id: string;
-  main_branch_id: string | null;
-  name: string;
-  phone: string;
-  branch_number: number;
-  branch_code: string;
-  mall: string;
-  address: string;
-  exterior_number: string;
-  interior_number: string;
-  zip_code: string;
-  neighborhood: string;
-  opening_time: string;
-  closing_time: string;
-  is_enabled: number;
-  is_deleted: number;
-}
-
-export interface BranchView {
-  _id: string;
-  name: string;
-  phone: string;
-  branchNumber: number;
-  branchCode: string;
-  isEnabled: boolean;
-  isDeleted: boolean;
-  mall: string;
-  address: string;
-  exteriorNumber: string;
-  interiorNumber: string;
-  zipCode: string;
-  neighborhood: string;
-  schedules: { openingTime: string; closingTime: string };
-}
-
-export interface OptionView {
-  _id: string;
-  name: string;
-  additionalCost: number;
-  isEnabled: boolean;
-}
-
-export interface ProductView {
-  _id: string;
-  name: string;
-  shortName: string;
-  description: string;
-  category: string;
-  price: number;
-  freeOptions: number;
-  image: { full: string; thumbnail: string };
-  isEnabled: boolean;
-  options: OptionView[];
-}
+import { notFound } from './refusal';
 
 /** One product as a branch offers it, in cents, for pricing a purchase. */
 export interface OfferedProduct {
@@ -105,28 +53,15 @@ export function branchView(row: BranchRow): BranchView {
   };
 }
 
-export function findBranch(db: Database, id: string): BranchRow | undefined {
-  return db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as BranchRow | undefined;
-}
-
 /** Every branch, out of service and deleted ones included: the app decides what to offer. */
 export function listBranches(db: Database): BranchView[] {
-  const rows = db.prepare('SELECT * FROM branches ORDER BY position').all() as BranchRow[];
-  return rows.map(branchView);
+  return allBranches(db).map(branchView);
 }
 
 /** The groups of shops whose tickets can be captured, with the shops' names and numbers. */
-export function listMainBranches(db: Database) {
-  const mains = db.prepare('SELECT id, name FROM main_branches ORDER BY rowid').all() as {
-    id: string;
-    name: string;
-  }[];
-  const shops = db.prepare(
-    `SELECT name, branch_number FROM branches WHERE main_branch_id = ? AND is_deleted = 0
-     ORDER BY position`,
-  );
-  return mains.map((main) => {
-    const members = shops.all(main.id) as { name: string; branch_number: number }[];
+export function listMainBranches(db: Database): MainBranchView[] {
+  return mainBranches(db).map((main) => {
+    const members = shopsOf(db, main.id);
     return {
       _id: main.id,
       name: main.name,
@@ -138,29 +73,7 @@ export function listMainBranches(db: Database) {
 
 /** What a branch offers, in menu order, with its own stock of products and options. */
 export function branchOffer(db: Database, branchId: string): OfferedProduct[] {
-  const products = db
-    .prepare(
-      `SELECT p.*, bp.is_enabled FROM branch_products bp JOIN products p ON p.id = bp.product_id
-       WHERE bp.branch_id = ? ORDER BY p.position`,
-    )
-    .all(branchId) as {
-    id: string;
-    name: string;
-    short_name: string;
-    description: string;
-    category: string;
-    price_cents: number;
-    free_options: number;
-    image: string;
-    is_enabled: number;
-  }[];
-  const options = db.prepare(
-    `SELECT o.id, o.name, o.additional_cost_cents, o.position,
-       NOT EXISTS (SELECT 1 FROM branch_disabled_options d
-                   WHERE d.branch_id = ? AND d.option_id = o.id) AS is_enabled
-     FROM product_options o WHERE o.product_id = ? ORDER BY o.position`,
-  );
-  return products.map((p) => ({
+  return offeredProducts(db, branchId).map((p) => ({
     id: p.id,
     name: p.name,
     shortName: p.short_name,
@@ -170,15 +83,7 @@ export function branchOffer(db: Database, branchId: string): OfferedProduct[] {
     freeOptions: p.free_options,
     image: p.image,
     isEnabled: p.is_enabled === 1,
-    options: (
-      options.all(branchId, p.id) as {
-        id: string;
-        name: string;
-        additional_cost_cents: number;
-        position: number;
-        is_enabled: number;
-      }[]
-    ).map((o) => ({
+    options: offeredOptions(db, branchId, p.id).map((o) => ({
       id: o.id,
       name: o.name,
       costCents: o.additional_cost_cents,
@@ -208,6 +113,12 @@ export function productView(product: OfferedProduct, baseUrl: string): ProductVi
   };
 }
 
-export function productName(db: Database, id: string): string | undefined {
-  return db.prepare('SELECT name FROM products WHERE id = ?').pluck().get(id) as string | undefined;
+/** One branch with its menu. A disabled branch still answers, so the app can say so. */
+export function branchWithMenu(db: Database, branchId: string, baseUrl: string): BranchMenuView {
+  const branch = findBranch(db, branchId);
+  if (!branch || branch.is_deleted === 1) throw notFound('branch_not_found');
+  return {
+    ...branchView(branch),
+    products: branchOffer(db, branch.id).map((product) => productView(product, baseUrl)),
+  };
 }

@@ -1,12 +1,30 @@
+import {
+  findOrderByFolio,
+  findOrderOfPurchase,
+  insertOrder,
+  lastFolio,
+  ordersOfUser as orderRowsOfUser,
+  setOrderStatus,
+  unfinishedOrdersSince,
+  type OrderRow,
+  type OrderStatus,
+} from '../data/orders';
+import { findPurchaseWithBranch, linesOf, type PurchaseWithBranchRow } from '../data/purchases';
 import type { Database } from '../db/database';
+import type { OrderView, PricedOption, PurchaseFields, PurchaseView } from '../responses';
 import { imageUrls } from './catalogue';
 import { newId } from './ids';
 import { fromCents } from './money';
 import { StaffCommandError } from './staff-command-error';
 
 /** The kitchen's flow; discarded can be reached from any state before delivery. */
-export const ORDER_FLOW = ['pending', 'in_progress', 'done', 'delivered'] as const;
-export type OrderStatus = (typeof ORDER_FLOW)[number] | 'discarded';
+export const ORDER_FLOW = [
+  'pending',
+  'in_progress',
+  'done',
+  'delivered',
+] as const satisfies readonly OrderStatus[];
+export type { OrderStatus };
 
 const FINAL: readonly OrderStatus[] = ['delivered', 'discarded'];
 
@@ -15,42 +33,23 @@ export function nextStatus(status: OrderStatus): OrderStatus | null {
   return index >= 0 && index < ORDER_FLOW.length - 1 ? (ORDER_FLOW[index + 1] ?? null) : null;
 }
 
-interface OrderRow {
-  id: string;
-  purchase_id: string;
-  folio: string;
-  status: OrderStatus;
-  created_at: string;
-  updated_at: string;
-}
-
 const FIRST_FOLIO = 1001;
 
 /** Folios are short consecutive numbers, easy to say at the counter. */
 export function createOrder(db: Database, purchaseId: string, now: Date): string {
-  const last = db.prepare('SELECT MAX(CAST(folio AS INTEGER)) FROM orders').pluck().get() as
-    number | null;
-  const folio = String(Math.max(FIRST_FOLIO, (last ?? 0) + 1));
-  db.prepare(
-    `INSERT INTO orders (id, purchase_id, folio, status, created_at, updated_at)
-     VALUES (?, ?, ?, 'pending', ?, ?)`,
-  ).run(newId(), purchaseId, folio, now.toISOString(), now.toISOString());
+  const folio = String(Math.max(FIRST_FOLIO, (lastFolio(db) ?? 0) + 1));
+  insertOrder(db, { id: newId(), purchaseId, folio }, now.toISOString());
   return folio;
 }
 
 function findByFolio(db: Database, folio: string): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE folio = ?').get(folio.trim()) as
-    OrderRow | undefined;
+  const order = findOrderByFolio(db, folio.trim());
   if (!order) throw new StaffCommandError(`No order has the folio ${folio}.`);
   return order;
 }
 
 function setStatus(db: Database, order: OrderRow, status: OrderStatus, now: Date) {
-  db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
-    status,
-    now.toISOString(),
-    order.id,
-  );
+  setOrderStatus(db, order.id, status, now.toISOString());
   return { folio: order.folio, from: order.status, to: status };
 }
 
@@ -72,11 +71,7 @@ export function discardOrder(db: Database, folio: string, now: Date) {
 /** The demo kitchen: every order that sat `stepMs` in one state moves on by one step. */
 export function advanceDueOrders(db: Database, now: Date, stepMs: number): number {
   const due = new Date(now.getTime() - stepMs).toISOString();
-  const orders = db
-    .prepare(
-      "SELECT * FROM orders WHERE status IN ('pending', 'in_progress', 'done') AND updated_at <= ?",
-    )
-    .all(due) as OrderRow[];
+  const orders = unfinishedOrdersSince(db, due);
   db.transaction(() => {
     for (const order of orders) {
       const next = nextStatus(order.status);
@@ -86,68 +81,9 @@ export function advanceDueOrders(db: Database, now: Date, stepMs: number): numbe
   return orders.length;
 }
 
-export function listAllOrders(db: Database) {
-  return db
-    .prepare(
-      `SELECT o.folio, o.status, o.created_at AS createdAt, b.name AS branch, p.delivery_time AS
-         deliveryTime, p.amount_cents / 100.0 AS amount
-       FROM orders o JOIN purchases p ON p.id = o.purchase_id JOIN branches b ON b.id = p.branch_id
-       ORDER BY o.created_at DESC`,
-    )
-    .all() as {
-    folio: string;
-    status: OrderStatus;
-    createdAt: string;
-    branch: string;
-    deliveryTime: string;
-    amount: number;
-  }[];
-}
-
-interface PurchaseJoinRow {
-  id: string;
-  user_id: string | null;
-  branch_id: string;
-  branch_name: string;
-  notes: string;
-  contact_name: string;
-  contact_last_name: string;
-  contact_phone: string;
-  delivery_time: string;
-  subtotal_cents: number;
-  used_coins_cents: number;
-  status: string;
-  discount_percent: number;
-  amount_cents: number | null;
-  earned_coins_cents: number;
-  created_at: string;
-  updated_at: string;
-}
-
-interface LineRow {
-  product_id: string;
-  name: string;
-  short_name: string;
-  description: string;
-  category: string;
-  image: string;
-  free_options: number;
-  options: string;
-  unit_price_cents: number;
-  quantity: number;
-  pay_with_coins: number;
-  notes: string;
-}
-
-const PURCHASE_SELECT = `SELECT p.*, b.name AS branch_name FROM purchases p
-  JOIN branches b ON b.id = p.branch_id`;
-
 /** A purchase line in the shape of a product, as the order history shows it. */
 function lineViews(db: Database, purchaseId: string, baseUrl: string) {
-  const rows = db
-    .prepare('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY position')
-    .all(purchaseId) as LineRow[];
-  return rows.map((line) => ({
+  return linesOf(db, purchaseId).map((line) => ({
     _id: line.product_id,
     name: line.name,
     shortName: line.short_name,
@@ -157,22 +93,21 @@ function lineViews(db: Database, purchaseId: string, baseUrl: string) {
     price: fromCents(line.unit_price_cents),
     quantity: line.quantity,
     freeOptions: line.free_options,
-    options: JSON.parse(line.options) as unknown[],
+    options: JSON.parse(line.options) as PricedOption[],
     payWithCoins: line.pay_with_coins === 1,
     productNotes: line.notes,
     isEnabled: true,
   }));
 }
 
-function purchaseRow(db: Database, purchaseId: string): PurchaseJoinRow {
-  const row = db.prepare(`${PURCHASE_SELECT} WHERE p.id = ?`).get(purchaseId) as
-    PurchaseJoinRow | undefined;
+function purchaseRow(db: Database, purchaseId: string): PurchaseWithBranchRow {
+  const row = findPurchaseWithBranch(db, purchaseId);
   if (!row) throw new Error(`purchase ${purchaseId} not found`);
   return row;
 }
 
 /** What a purchase and its order both tell about it: who, where, when and what. */
-function purchaseFields(db: Database, p: PurchaseJoinRow, baseUrl: string) {
+function purchaseFields(db: Database, p: PurchaseWithBranchRow, baseUrl: string): PurchaseFields {
   return {
     userId: p.user_id ?? '',
     branchId: p.branch_id,
@@ -186,7 +121,7 @@ function purchaseFields(db: Database, p: PurchaseJoinRow, baseUrl: string) {
 }
 
 /** The purchase as the app reads it back: `deliveryTime` and `_id` above all. */
-export function purchaseView(db: Database, purchaseId: string, baseUrl: string) {
+export function purchaseView(db: Database, purchaseId: string, baseUrl: string): PurchaseView {
   const p = purchaseRow(db, purchaseId);
   return {
     ...purchaseFields(db, p, baseUrl),
@@ -199,7 +134,12 @@ export function purchaseView(db: Database, purchaseId: string, baseUrl: string) 
   };
 }
 
-function orderView(db: Database, order: OrderRow, p: PurchaseJoinRow, baseUrl: string) {
+function orderView(
+  db: Database,
+  order: OrderRow,
+  p: PurchaseWithBranchRow,
+  baseUrl: string,
+): OrderView {
   return {
     ...purchaseFields(db, p, baseUrl),
     _id: order.id,
@@ -215,22 +155,15 @@ function orderView(db: Database, order: OrderRow, p: PurchaseJoinRow, baseUrl: s
   };
 }
 
-export type OrderView = ReturnType<typeof orderView>;
-
 export function orderOfPurchase(db: Database, purchaseId: string, baseUrl: string): OrderView {
-  const order = db.prepare('SELECT * FROM orders WHERE purchase_id = ?').get(purchaseId) as
-    OrderRow | undefined;
+  const order = findOrderOfPurchase(db, purchaseId);
   if (!order) throw new Error(`purchase ${purchaseId} has no order`);
   return orderView(db, order, purchaseRow(db, purchaseId), baseUrl);
 }
 
 /** A customer's orders, newest first. */
 export function ordersOfUser(db: Database, userId: string, baseUrl: string): OrderView[] {
-  const orders = db
-    .prepare(
-      `SELECT o.* FROM orders o JOIN purchases p ON p.id = o.purchase_id
-       WHERE p.user_id = ? ORDER BY o.created_at DESC, o.folio DESC`,
-    )
-    .all(userId) as OrderRow[];
-  return orders.map((order) => orderView(db, order, purchaseRow(db, order.purchase_id), baseUrl));
+  return orderRowsOfUser(db, userId).map((order) =>
+    orderView(db, order, purchaseRow(db, order.purchase_id), baseUrl),
+  );
 }

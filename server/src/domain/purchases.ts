@@ -1,8 +1,38 @@
 import type { AppContext } from '../context';
+import { findBranch } from '../data/branches';
+import { productName } from '../data/products';
+import {
+  attemptedOpenUntil,
+  chargingSinceUntil,
+  deleteNeverCharged,
+  deletePurchase,
+  failCharging,
+  failOpen,
+  findPurchase as readPurchase,
+  insertLine,
+  insertPurchase as insertPurchaseRow,
+  markCharging,
+  markOpenCharging,
+  markPaid,
+  reopenCharging,
+  type PurchaseRow,
+} from '../data/purchases';
+import {
+  creditPayment,
+  findUser,
+  insertGuest,
+  restoreDiscountUnlessPaid,
+  returnCoins,
+  spendCoins,
+  spendCoinsAsFarAsHeld,
+  takeFirstPurchaseDiscount,
+  type UserRow,
+} from '../data/users';
 import type { Database } from '../db/database';
 import type { CardData, ChargeResult } from '../payments/gateway';
 import type { ChargeInput, PurchaseInput } from '../requests';
-import { branchOffer, findBranch, productName } from './catalogue';
+import type { PaidAnswer, PurchaseView } from '../responses';
+import { branchOffer } from './catalogue';
 import { newId } from './ids';
 import { earnedCoinsCents, fromCents, percentOf } from './money';
 import { createOrder, orderOfPurchase, purchaseView } from './orders';
@@ -10,32 +40,13 @@ import { priceCart, type PricedCart } from './pricing';
 import { conflict, declined, forbidden, invalid, notFound, unauthenticated } from './refusal';
 import { issueSession } from './sessions';
 import { minutesOfDay } from './time';
-import { findUser, userView, type UserRow } from './users';
+import { userView } from './users';
 
 /** The first-purchase discount of registered customers, in per cent. */
 export const FIRST_PURCHASE_DISCOUNT_PERCENT = 10;
 
 /** The most a purchase may cost in money, before the discount (coin-paid lines do not count). */
 export const PURCHASE_LIMIT_CENTS = 500_00;
-
-interface PurchaseRow {
-  id: string;
-  user_id: string | null;
-  guest: number;
-  branch_id: string;
-  subtotal_cents: number;
-  used_coins_cents: number;
-  status: 'open' | 'charging' | 'paid' | 'failed';
-  discount_percent: number;
-  amount_cents: number | null;
-  failure_message: string | null;
-  /** 1 once a claim with money to charge reached for the gateway. */
-  charge_attempted: number;
-  /** When the current claim began; null while not charging. */
-  charging_since: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 /** Pick-up must fall within the branch's hours; a closing time of 00:00 means midnight. */
 function withinHours(time: string, opens: string, closes: string): boolean {
@@ -72,43 +83,34 @@ export interface NewPurchase {
 export function insertPurchase(db: Database, purchase: NewPurchase, now: Date): string {
   const id = newId();
   const at = now.toISOString();
-  const insertLine = db.prepare(
-    `INSERT INTO purchase_lines (purchase_id, position, product_id, name, short_name,
-      description, category, image, free_options, options, unit_price_cents, quantity,
-      pay_with_coins, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO purchases (id, user_id, guest, branch_id, notes, contact_name,
-        contact_last_name, contact_phone, delivery_time, subtotal_cents, used_coins_cents,
-        status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-    ).run(
-      id,
-      purchase.userId,
-      purchase.userId ? 0 : 1,
-      purchase.branchId,
-      purchase.notes,
-      purchase.contact.name,
-      purchase.contact.lastName,
-      purchase.contact.phone,
-      purchase.deliveryTime,
-      purchase.cart.subtotalCents,
-      purchase.cart.usedCoinsCents,
-      at,
+    insertPurchaseRow(
+      db,
+      {
+        id,
+        userId: purchase.userId,
+        branchId: purchase.branchId,
+        notes: purchase.notes,
+        contactName: purchase.contact.name,
+        contactLastName: purchase.contact.lastName,
+        contactPhone: purchase.contact.phone,
+        deliveryTime: purchase.deliveryTime,
+        subtotalCents: purchase.cart.subtotalCents,
+        usedCoinsCents: purchase.cart.usedCoinsCents,
+      },
       at,
     );
     purchase.cart.lines.forEach((line, position) =>
-      insertLine.run(
-        id,
-        position,
-        line.product.id,
-        line.product.name,
-        line.product.shortName,
-        line.product.description,
-        line.product.category,
-        line.product.image,
-        line.product.freeOptions,
-        JSON.stringify(
+      insertLine(db, id, position, {
+        product_id: line.product.id,
+        name: line.product.name,
+        short_name: line.product.shortName,
+        description: line.product.description,
+        category: line.product.category,
+        image: line.product.image,
+        free_options: line.product.freeOptions,
+        // The options as they were priced: the order shows them so, whatever the menu says later.
+        options: JSON.stringify(
           line.options.map(({ option }) => ({
             _id: option.id,
             name: option.name,
@@ -116,11 +118,11 @@ export function insertPurchase(db: Database, purchase: NewPurchase, now: Date): 
             isEnabled: true,
           })),
         ),
-        line.unitCents,
-        line.quantity,
-        line.payWithCoins ? 1 : 0,
-        line.notes,
-      ),
+        unit_price_cents: line.unitCents,
+        quantity: line.quantity,
+        pay_with_coins: line.payWithCoins ? 1 : 0,
+        notes: line.notes,
+      }),
     );
   })();
   return id;
@@ -132,7 +134,7 @@ export function createPurchase(
   input: PurchaseInput,
   session: UserRow | null,
   baseUrl: string,
-) {
+): { purchase: PurchaseView } {
   const user = purchaser(input, session);
   const branch = findBranch(ctx.db, input.branchId);
   if (!branch || branch.is_deleted === 1 || branch.is_enabled !== 1) {
@@ -174,17 +176,13 @@ function cardOf(input: ChargeInput): CardData | null {
   return { cardNumber, cvv2, expirationMonth, expirationYear, holderName };
 }
 
-function readPurchase(ctx: AppContext, id: string): PurchaseRow | undefined {
-  return ctx.db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseRow | undefined;
-}
-
 function findPurchase(ctx: AppContext, id: string): PurchaseRow {
-  const row = readPurchase(ctx, id);
+  const row = readPurchase(ctx.db, id);
   if (!row) throw notFound('purchase_not_found');
   return row;
 }
 
-function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
+function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string): PaidAnswer {
   const order = orderOfPurchase(ctx.db, purchaseId, baseUrl);
   return {
     order,
@@ -192,11 +190,6 @@ function paidAnswer(ctx: AppContext, purchaseId: string, baseUrl: string) {
     earnedCoins: order.earnedCoins,
   };
 }
-
-type PaidAnswer = ReturnType<typeof paidAnswer> & {
-  token?: string;
-  user?: ReturnType<typeof userView>;
-};
 
 /** The session a guest's paid purchase opened, for the one answer that hands it out. */
 interface GuestSession {
@@ -326,42 +319,28 @@ function claimPurchase(ctx: AppContext, plan: ChargePlan): ChargePlan | null {
   return db.transaction((): ChargePlan | null => {
     const fresh = findPurchase(ctx, purchase.id);
     if (fresh.status !== 'open') return null;
-    if (plan.discountPercent > 0 && customer && !takeDiscount(ctx, customer.id)) {
+    if (plan.discountPercent > 0 && customer && !takeFirstPurchaseDiscount(db, customer.id)) {
       plan = { ...plan, discountPercent: 0, amountCents: purchase.subtotal_cents };
     }
     if (customer) {
-      const spent = db
-        .prepare('UPDATE users SET coins_cents = coins_cents - ? WHERE id = ? AND coins_cents >= ?')
-        .run(purchase.used_coins_cents, customer.id, purchase.used_coins_cents);
-      if (spent.changes === 0) throw conflict('not_enough_coins');
+      if (!spendCoins(db, customer.id, purchase.used_coins_cents)) {
+        throw conflict('not_enough_coins');
+      }
     } else if (purchase.used_coins_cents > 0) {
       throw conflict('not_enough_coins');
     }
-    const now = ctx.clock().toISOString();
-    db.prepare(
-      `UPDATE purchases SET status = 'charging', discount_percent = ?, amount_cents = ?,
-        charge_attempted = MAX(charge_attempted, ?), charging_since = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(
-      plan.discountPercent,
-      plan.amountCents,
-      plan.amountCents > 0 ? 1 : 0,
-      now,
-      now,
+    markCharging(
+      db,
       purchase.id,
+      {
+        discountPercent: plan.discountPercent,
+        amountCents: plan.amountCents,
+        attempted: plan.amountCents > 0,
+      },
+      ctx.clock().toISOString(),
     );
     return plan;
   })();
-}
-
-function takeDiscount(ctx: AppContext, userId: string): boolean {
-  return (
-    ctx.db
-      .prepare(
-        'UPDATE users SET first_purchase_discount = 0 WHERE id = ? AND first_purchase_discount = 1',
-      )
-      .run(userId).changes === 1
-  );
 }
 
 /**
@@ -370,16 +349,9 @@ function takeDiscount(ctx: AppContext, userId: string): boolean {
  */
 function giveBack(ctx: AppContext, { purchase, customer, discountPercent }: ChargePlan) {
   if (!customer) return;
-  ctx.db
-    .prepare('UPDATE users SET coins_cents = coins_cents + ? WHERE id = ?')
-    .run(purchase.used_coins_cents, customer.id);
+  returnCoins(ctx.db, customer.id, purchase.used_coins_cents);
   if (discountPercent === 0) return;
-  ctx.db
-    .prepare(
-      `UPDATE users SET first_purchase_discount = 1 WHERE id = ? AND NOT EXISTS
-         (SELECT 1 FROM purchases WHERE user_id = ? AND status = 'paid')`,
-    )
-    .run(customer.id, customer.id);
+  restoreDiscountUnlessPaid(ctx.db, customer.id);
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -471,13 +443,9 @@ async function recordAnswer(
  */
 function recordRefusal(ctx: AppContext, plan: ChargePlan, message: string): void {
   ctx.db.transaction(() => {
-    const moved = ctx.db
-      .prepare(
-        `UPDATE purchases SET status = 'failed', failure_message = ?, charging_since = NULL,
-          updated_at = ? WHERE id = ? AND status = 'charging'`,
-      )
-      .run(message, ctx.clock().toISOString(), plan.purchase.id);
-    if (moved.changes === 1) giveBack(ctx, plan);
+    if (failCharging(ctx.db, plan.purchase.id, message, ctx.clock().toISOString())) {
+      giveBack(ctx, plan);
+    }
   })();
 }
 
@@ -503,20 +471,12 @@ function writePayment(
     let token: string | undefined;
     if (!ownerId) {
       ownerId = newId();
-      db.prepare(
-        `INSERT INTO users (id, role, created_at, updated_at) VALUES (?, 'guest', ?, ?)`,
-      ).run(ownerId, now.toISOString(), now.toISOString());
+      insertGuest(db, ownerId, now.toISOString());
       if (openSession) token = issueSession(db, ownerId, now);
     }
     const earned = customer?.role === 'customer' ? earnedCoinsCents(amountCents) : 0;
-    db.prepare(
-      `UPDATE purchases SET status = 'paid', user_id = ?, charge_id = ?, earned_coins_cents = ?,
-        charging_since = NULL, updated_at = ? WHERE id = ?`,
-    ).run(ownerId, chargeId, earned, now.toISOString(), purchase.id);
-    db.prepare(
-      `UPDATE users SET coins_cents = coins_cents + ?, first_purchase_discount = 0,
-        updated_at = ? WHERE id = ?`,
-    ).run(earned, now.toISOString(), ownerId);
+    markPaid(db, purchase.id, { ownerId, chargeId, earnedCents: earned }, now.toISOString());
+    creditPayment(db, ownerId, earned, now.toISOString());
     createOrder(db, purchase.id, now);
     return token ? { token, userId: ownerId } : null;
   })();
@@ -524,13 +484,7 @@ function writePayment(
 
 function releaseClaim(ctx: AppContext, plan: ChargePlan) {
   ctx.db.transaction(() => {
-    const moved = ctx.db
-      .prepare(
-        `UPDATE purchases SET status = 'open', charging_since = NULL
-         WHERE id = ? AND status = 'charging'`,
-      )
-      .run(plan.purchase.id);
-    if (moved.changes === 1) giveBack(ctx, plan);
+    if (reopenCharging(ctx.db, plan.purchase.id)) giveBack(ctx, plan);
   })();
 }
 
@@ -550,23 +504,12 @@ function settleReleased(
   return db.transaction((): GuestSession | null => {
     const now = ctx.clock().toISOString();
     if (!answer.approved) {
-      db.prepare(
-        `UPDATE purchases SET status = 'failed', failure_message = ?, updated_at = ?
-         WHERE id = ? AND status = 'open'`,
-      ).run(answer.message, now, purchase.id);
+      failOpen(db, purchase.id, answer.message, now);
       return null;
     }
-    const moved = db
-      .prepare("UPDATE purchases SET status = 'charging' WHERE id = ? AND status = 'open'")
-      .run(purchase.id);
-    if (moved.changes === 0) return null;
+    if (!markOpenCharging(db, purchase.id)) return null;
     const plan = claimedPlan(ctx, purchase);
-    if (plan.customer) {
-      db.prepare('UPDATE users SET coins_cents = MAX(0, coins_cents - ?) WHERE id = ?').run(
-        purchase.used_coins_cents,
-        plan.customer.id,
-      );
-    }
+    if (plan.customer) spendCoinsAsFarAsHeld(db, plan.customer.id, purchase.used_coins_cents);
     return writePayment(ctx, plan, answer.chargeId, openSession) || null;
   })();
 }
@@ -580,10 +523,9 @@ const isStale = (ctx: AppContext, purchase: PurchaseRow) =>
 /** Drops an open purchase as it was read: not one claimed since (a claim moves `updated_at`). */
 function dropPurchase(ctx: AppContext, purchase: PurchaseRow): boolean {
   return ctx.db.transaction(() => {
-    const current = readPurchase(ctx, purchase.id);
+    const current = readPurchase(ctx.db, purchase.id);
     if (current?.status !== 'open' || current.updated_at !== purchase.updated_at) return false;
-    ctx.db.prepare('DELETE FROM purchase_lines WHERE purchase_id = ?').run(purchase.id);
-    ctx.db.prepare('DELETE FROM purchases WHERE id = ?').run(purchase.id);
+    deletePurchase(ctx.db, purchase.id);
     return true;
   })();
 }
@@ -597,20 +539,8 @@ function dropPurchase(ctx: AppContext, purchase: PurchaseRow): boolean {
  */
 export async function dropExpiredPurchases(ctx: AppContext): Promise<number> {
   const cutoff = cutoffOf(ctx, ctx.openPurchaseMs);
-  let dropped = ctx.db.transaction(() => {
-    const never = "status = 'open' AND charge_attempted = 0 AND created_at <= ?";
-    ctx.db
-      .prepare(
-        `DELETE FROM purchase_lines WHERE purchase_id IN (SELECT id FROM purchases WHERE ${never})`,
-      )
-      .run(cutoff);
-    return ctx.db.prepare(`DELETE FROM purchases WHERE ${never}`).run(cutoff).changes;
-  })();
-  const attempted = ctx.db
-    .prepare(
-      "SELECT * FROM purchases WHERE status = 'open' AND charge_attempted = 1 AND created_at <= ?",
-    )
-    .all(cutoff) as PurchaseRow[];
+  let dropped = ctx.db.transaction(() => deleteNeverCharged(ctx.db, cutoff))();
+  const attempted = attemptedOpenUntil(ctx.db, cutoff);
   for (const purchase of attempted) {
     let answer: ChargeResult | null;
     try {
@@ -642,9 +572,7 @@ export async function settleStaleCharges(
   ctx: AppContext,
   olderThanMs: number,
 ): Promise<Settlement> {
-  const stale = ctx.db
-    .prepare("SELECT * FROM purchases WHERE status = 'charging' AND charging_since <= ?")
-    .all(cutoffOf(ctx, olderThanMs)) as PurchaseRow[];
+  const stale = chargingSinceUntil(ctx.db, cutoffOf(ctx, olderThanMs));
   const settlement: Settlement = { paid: 0, refused: 0, released: 0 };
   for (const purchase of stale) {
     if (ctx.chargesInFlight.has(purchase.id)) continue;

@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import {
+  deleteExpiredSessions,
+  deleteSessionsOf,
+  insertSession,
+  sessionOwner,
+} from '../data/sessions';
+import { findUser, type UserRow } from '../data/users';
 import type { Database } from '../db/database';
-import { findUser, type UserRow } from './users';
 
 const SESSION_DAYS = 180;
 
@@ -10,9 +16,7 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export function issueSession(db: Database, userId: string, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now.toISOString(), expires.toISOString());
+  insertSession(db, hashToken(token), userId, now.toISOString(), expires.toISOString());
   return token;
 }
 
@@ -28,21 +32,16 @@ export function tokenFromHeader(header: string | undefined): string | null {
 }
 
 export function userForToken(db: Database, token: string, now: Date): UserRow | null {
-  const session = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now.toISOString()) as { user_id: string } | undefined;
-  return (session && findUser(db, session.user_id)) || null;
+  const userId = sessionOwner(db, hashToken(token), now.toISOString());
+  return (userId !== undefined && findUser(db, userId)) || null;
 }
 
 /** Ends the user's sessions, all of them or all but the one still in use. */
 export function revokeSessions(db: Database, userId: string, keepToken?: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
-    userId,
-    keepToken ? hashToken(keepToken) : '',
-  );
+  deleteSessionsOf(db, userId, keepToken ? hashToken(keepToken) : '');
 }
 
 /** Expired sessions open nothing; deleting them keeps the table to the living ones. */
 export function pruneSessions(db: Database, now: Date): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString()).changes;
+  return deleteExpiredSessions(db, now.toISOString());
 }

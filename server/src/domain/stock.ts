@@ -1,3 +1,6 @@
+import { setBranchEnabled as writeBranchEnabled } from '../data/branches';
+import { setProductEnabled as writeProductEnabled } from '../data/products';
+import { setEnabledByEmail } from '../data/users';
 import type { Database } from '../db/database';
 import { StaffCommandError } from './staff-command-error';
 import { normalizeEmail } from './users';
@@ -7,10 +10,8 @@ import { normalizeEmail } from './users';
 const state = (enabled: boolean) => (enabled ? 'enabled' : 'disabled');
 
 export function setBranchEnabled(db: Database, branchCode: string, enabled: boolean): string {
-  const changed = db
-    .prepare('UPDATE branches SET is_enabled = ? WHERE branch_code = ? AND is_deleted = 0')
-    .run(+enabled, branchCode.trim().toUpperCase());
-  if (changed.changes === 0) throw new StaffCommandError(`No branch has the code ${branchCode}.`);
+  if (!writeBranchEnabled(db, branchCode.trim().toUpperCase(), enabled))
+    throw new StaffCommandError(`No branch has the code ${branchCode}.`);
   return `Branch ${branchCode.toUpperCase()} ${state(enabled)}.`;
 }
 
@@ -20,22 +21,14 @@ export function setProductEnabled(
   productId: string,
   enabled: boolean,
 ): string {
-  const changed = db
-    .prepare(
-      `UPDATE branch_products SET is_enabled = ? WHERE product_id = ?
-       AND branch_id = (SELECT id FROM branches WHERE branch_code = ?)`,
-    )
-    .run(+enabled, productId.trim(), branchCode.trim().toUpperCase());
-  if (changed.changes === 0) {
+  if (!writeProductEnabled(db, branchCode.trim().toUpperCase(), productId.trim(), enabled)) {
     throw new StaffCommandError(`Branch ${branchCode} does not offer a product ${productId}.`);
   }
   return `Product ${productId} ${state(enabled)} at ${branchCode.toUpperCase()}.`;
 }
 
 export function setUserEnabled(db: Database, email: string, enabled: boolean): string {
-  const changed = db
-    .prepare('UPDATE users SET is_enabled = ? WHERE email = ? AND deleted_at IS NULL')
-    .run(+enabled, normalizeEmail(email));
-  if (changed.changes === 0) throw new StaffCommandError(`No customer has the e-mail ${email}.`);
+  if (!setEnabledByEmail(db, normalizeEmail(email), enabled))
+    throw new StaffCommandError(`No customer has the e-mail ${email}.`);
   return `Customer ${normalizeEmail(email)} ${state(enabled)}.`;
 }

@@ -1,26 +1,23 @@
 import type { AppContext } from '../context';
+import { ticketsOnline } from '../data/branches';
+import { capturesSince, claimTicket, findTicket } from '../data/tickets';
+import { coinBalance, earnCoins, type UserRow } from '../data/users';
 import type { TicketInput } from '../requests';
+import type { TicketAnswer } from '../responses';
 import { earnedCoinsCents, fromCents, toCents } from './money';
 import { conflict, forbidden, invalid, notFound, tooMany, unavailable } from './refusal';
 import { daysBetween, isCalendarDate, shopDate } from './time';
-import type { UserRow } from './users';
 
 /** A ticket can be captured up to this many days after the purchase. */
 export const TICKET_VALID_DAYS = 7;
 /** Tickets one customer may capture per calendar day. */
 export const DAILY_TICKET_LIMIT = 3;
 
-interface TicketRow {
-  purchase_date: string;
-  total_cents: number;
-  registered_by: string | null;
-}
-
 /** Ticket numbers are read off paper: spaces and letter case do not matter. */
 const normalizeTicket = (ticket: string) => ticket.replace(/\s+/g, '').toUpperCase();
 
 /** Turns a shop ticket into coins, by the same rule as purchases in the app. */
-export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput) {
+export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput): TicketAnswer {
   const { db } = ctx;
   if (user.is_enabled !== 1) throw forbidden('disabled_user');
   // Coins are for registered customers; a guest's session only follows its orders.
@@ -31,30 +28,23 @@ export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput
   const totalCents = toCents(input.total);
   if (totalCents <= 0) throw invalid('invalid_form');
 
-  const main = db
-    .prepare('SELECT tickets_online FROM main_branches WHERE id = ?')
-    .get(input.mainBranchId) as { tickets_online: number } | undefined;
-  if (!main) throw notFound('branch_not_found');
-  if (main.tickets_online !== 1) throw unavailable('register_ticket_fail');
+  const online = ticketsOnline(db, input.mainBranchId);
+  if (online === undefined) throw notFound('branch_not_found');
+  if (online !== 1) throw unavailable('register_ticket_fail');
   if (daysBetween(input.date, today) > TICKET_VALID_DAYS) {
     throw conflict(`ticket_expired:${TICKET_VALID_DAYS}`);
   }
-  const capturedToday = (
-    db
-      .prepare(
-        'SELECT registered_at FROM shop_tickets WHERE registered_by = ? AND registered_at > ?',
-      )
-      .pluck()
-      .all(user.id, new Date(now.getTime() - 48 * 3600_000).toISOString()) as string[]
+  const capturedToday = capturesSince(
+    db,
+    user.id,
+    new Date(now.getTime() - 48 * 3600_000).toISOString(),
   ).filter((at) => shopDate(new Date(at)) === today).length;
   if (capturedToday >= DAILY_TICKET_LIMIT) {
     throw tooMany('user_already_registered_todays_tickets_limit');
   }
 
   const ticketNumber = normalizeTicket(input.ticketId);
-  const ticket = db
-    .prepare('SELECT * FROM shop_tickets WHERE main_branch_id = ? AND UPPER(ticket_number) = ?')
-    .get(input.mainBranchId, ticketNumber) as TicketRow | undefined;
+  const ticket = findTicket(db, input.mainBranchId, ticketNumber);
   if (!ticket || ticket.purchase_date !== input.date || ticket.total_cents !== totalCents) {
     throw notFound('ticket_not_found');
   }
@@ -62,19 +52,13 @@ export function captureTicket(ctx: AppContext, user: UserRow, input: TicketInput
 
   const coins = earnedCoinsCents(ticket.total_cents);
   const balance = db.transaction(() => {
-    const claimed = db
-      .prepare(
-        `UPDATE shop_tickets SET registered_by = ?, registered_at = ?, coins_cents = ?
-         WHERE main_branch_id = ? AND UPPER(ticket_number) = ? AND registered_by IS NULL`,
-      )
-      .run(user.id, now.toISOString(), coins, input.mainBranchId, ticketNumber);
-    if (claimed.changes === 0) throw conflict('ticket_already_registered_coins');
-    db.prepare('UPDATE users SET coins_cents = coins_cents + ?, updated_at = ? WHERE id = ?').run(
-      coins,
-      now.toISOString(),
-      user.id,
-    );
-    return db.prepare('SELECT coins_cents FROM users WHERE id = ?').pluck().get(user.id) as number;
+    const at = now.toISOString();
+    const { mainBranchId } = input;
+    if (!claimTicket(db, { mainBranchId, ticketNumber, userId: user.id, coinsCents: coins, at })) {
+      throw conflict('ticket_already_registered_coins');
+    }
+    earnCoins(db, user.id, coins, at);
+    return coinBalance(db, user.id) ?? 0;
   })();
   return { registeredCoins: fromCents(coins), totalCoins: fromCents(balance) };
 }

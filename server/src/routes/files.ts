@@ -1,11 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { notFound } from '../domain/refusal';
 
 const ASSETS = resolve(__dirname, '../../assets');
+
+/** Product pictures, drawn for this app. */
+export const PICTURES = join(ASSETS, 'images');
 /** The app ships the same documents for use without a connection: one copy serves both. */
-const DOCUMENTS = resolve(__dirname, '../../../src/assets/terms_and_privacy');
+export const DOCUMENTS = resolve(__dirname, '../../../src/assets/terms_and_privacy');
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -13,15 +16,16 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves a fixed set of files, read once at start: a request names a file of the list or gets
- * 404, so no path from outside ever reaches the file system.
+ * Serves a fixed set of files, read once at start, under the prefix it is registered with: a
+ * request names a file of the list or gets 404, so no path from outside ever reaches the file
+ * system.
  */
-function serveFolder(app: FastifyInstance, urlPrefix: string, folder: string): void {
+export const fileRoutes: FastifyPluginAsync<{ folder: string }> = async (app, { folder }) => {
   const files = new Map<string, Buffer>();
   for (const name of readdirSync(folder)) {
     if (TYPES[extname(name)]) files.set(name, readFileSync(join(folder, name)));
   }
-  app.get<{ Params: { name: string } }>(`${urlPrefix}/:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const file = files.get(request.params.name);
     if (!file) throw notFound('not_found');
     return reply
@@ -30,9 +34,4 @@ function serveFolder(app: FastifyInstance, urlPrefix: string, folder: string): v
       .header('x-content-type-options', 'nosniff')
       .send(file);
   });
-}
-
-export function fileRoutes(app: FastifyInstance): void {
-  serveFolder(app, '/images/products', join(ASSETS, 'images'));
-  serveFolder(app, '/uploads', DOCUMENTS);
-}
+};

@@ -1,37 +1,54 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { chargePurchase, createPurchase } from '../domain/purchases';
-import { sessionUser } from '../http/auth';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
+import { optionalSession } from '../plugins/session';
 import { chargeBody, purchaseBody, purchaseParams } from '../requests';
+import { createdAnswers, answers, paidAnswer, purchaseAnswer } from '../responses';
+import { Type } from '@sinclair/typebox';
 
-export function purchaseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+/**
+ * Purchases and their charge, under /purchases. A guest may make and pay one: the session is
+ * read when there is one, and the domain decides what a purchase needs of it.
+ */
+export const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.nivalo;
 
-  app.post('/purchases', { schema: { body: purchaseBody } }, async (request, reply) => {
-    const created = createPurchase(
-      ctx,
-      request.body,
-      sessionUser(ctx, request),
-      publicBaseUrl(request, ctx.trustedProxies),
-    );
-    return reply.code(201).send(success(created));
-  });
+  app.post(
+    '',
+    {
+      schema: {
+        body: purchaseBody,
+        response: createdAnswers(Type.Object({ purchase: purchaseAnswer })),
+      },
+      preHandler: optionalSession,
+    },
+    async (request, reply) => {
+      const created = createPurchase(
+        ctx,
+        request.body,
+        request.sessionUser,
+        publicBaseUrl(request, ctx.trustedProxies),
+      );
+      return reply.code(201).send(success(created));
+    },
+  );
 
   app.put(
-    '/purchases/pay/:purchaseId',
-    { schema: { params: purchaseParams, body: chargeBody } },
+    '/pay/:purchaseId',
+    {
+      schema: { params: purchaseParams, body: chargeBody, response: answers(paidAnswer) },
+      preHandler: optionalSession,
+    },
     async (request) =>
       success(
         await chargePurchase(
           ctx,
           request.params.purchaseId,
           request.body,
-          sessionUser(ctx, request),
+          request.sessionUser,
           publicBaseUrl(request, ctx.trustedProxies),
         ),
       ),
   );
-}
+};

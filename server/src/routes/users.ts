@@ -1,6 +1,4 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   deleteAccount,
   emailIsRegistered,
@@ -10,13 +8,13 @@ import {
   updateProfile,
 } from '../domain/accounts';
 import { ordersOfUser } from '../domain/orders';
+import { notFound } from '../domain/refusal';
 import { captureTicket } from '../domain/tickets';
 import { userView } from '../domain/users';
-import { bearerToken, requireUser } from '../http/auth';
-import { notFound } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
-import { accountByEmail, accountBySession, type Guards } from '../http/rate-limits';
+import { accountByEmail, accountBySession } from '../plugins/rate-limits';
+import { bearerToken, requireSession, signedInUser } from '../plugins/session';
 import {
   emailBody,
   profileBody,
@@ -26,17 +24,38 @@ import {
   trimEmail,
   userParams,
 } from '../requests';
+import {
+  answers,
+  createdAnswers,
+  orderAnswer,
+  signedInAnswer,
+  ticketAnswer,
+  userAnswer,
+} from '../responses';
+import { Type } from '@sinclair/typebox';
 
-export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Guards): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+/**
+ * Accounts under /users: signing up and in, recovery, and what a signed-in customer does with
+ * the account. Those last ones run behind `requireSession`, after any rate limit of theirs, so
+ * that a request without a session still counts against its address.
+ */
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.nivalo;
+  const { guards } = app;
 
   /**
    * Any 2xx tells the app the address has an account; anything else that it has none. Limited
    * like recovery, or it would list the addresses that have accounts past the other limits.
    */
   app.post(
-    '/users/emailcheck',
-    { schema: { body: emailBody }, preHandler: guards.tries('email-check', accountByEmail) },
+    '/emailcheck',
+    {
+      schema: {
+        body: emailBody,
+        response: answers(Type.Object({ registered: Type.Literal(true) })),
+      },
+      preHandler: guards.tries('email-check', accountByEmail),
+    },
     async (request) => {
       if (!emailIsRegistered(ctx, request.body.email)) throw notFound('email_not_registered');
       return success({ registered: true });
@@ -44,15 +63,18 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Gu
   );
 
   app.post(
-    '/users/in',
-    { schema: { body: signInBody }, ...guards.failures('sign-in', accountByEmail) },
+    '/in',
+    {
+      schema: { body: signInBody, response: answers(signedInAnswer) },
+      ...guards.failures('sign-in', accountByEmail),
+    },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
   );
 
   app.post(
-    '/users',
+    '',
     {
-      schema: { body: registrationBody },
+      schema: { body: registrationBody, response: createdAnswers(signedInAnswer) },
       preValidation: trimEmail,
       preHandler: guards.tries('registration', accountByEmail),
     },
@@ -60,8 +82,11 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Gu
   );
 
   app.post(
-    '/users/forgotpassword',
-    { schema: { body: emailBody }, preHandler: guards.tries('recovery', accountByEmail) },
+    '/forgotpassword',
+    {
+      schema: { body: emailBody, response: answers(Type.Object({ sent: Type.Literal(true) })) },
+      preHandler: guards.tries('recovery', accountByEmail),
+    },
     async (request) => {
       await forgotPassword(ctx, request.body.email);
       return success({ sent: true });
@@ -69,38 +94,68 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext, guards: Gu
   );
 
   app.post(
-    '/users/register_coins',
+    '/register_coins',
     {
-      schema: { body: ticketBody },
-      preHandler: guards.tries('tickets', accountBySession(ctx)),
+      schema: { body: ticketBody, response: answers(ticketAnswer) },
+      preHandler: [guards.tries('tickets', accountBySession), requireSession],
       // The app has texts for these two codes of a badly filled ticket form.
       config: {
         validationCode: (field) =>
           field === 'mainBranchId' ? 'not_chosen_any_branch' : 'invalid_form',
       },
     },
-    async (request) => success(captureTicket(ctx, requireUser(ctx, request), request.body)),
+    async (request) => success(captureTicket(ctx, signedInUser(request), request.body)),
   );
 
-  app.get('/users/orders/:userId', { schema: { params: userParams } }, async (request) => {
-    const user = requireUser(ctx, request, request.params.userId);
-    return success({
-      orders: ordersOfUser(ctx.db, user.id, publicBaseUrl(request, ctx.trustedProxies)),
-    });
-  });
+  app.get(
+    '/orders/:userId',
+    {
+      schema: {
+        params: userParams,
+        response: answers(Type.Object({ orders: Type.Array(orderAnswer) })),
+      },
+      preHandler: requireSession,
+    },
+    async (request) =>
+      success({
+        orders: ordersOfUser(
+          ctx.db,
+          signedInUser(request).id,
+          publicBaseUrl(request, ctx.trustedProxies),
+        ),
+      }),
+  );
 
   app.put(
-    '/users/:userId',
-    { schema: { params: userParams, body: profileBody }, preValidation: trimEmail },
+    '/:userId',
+    {
+      schema: {
+        params: userParams,
+        body: profileBody,
+        response: answers(Type.Object({ user: userAnswer })),
+      },
+      preValidation: trimEmail,
+      preHandler: requireSession,
+    },
     async (request) => {
-      const user = requireUser(ctx, request, request.params.userId);
+      const user = signedInUser(request);
       const updated = await updateProfile(ctx, user, request.body, bearerToken(request) ?? '');
       return success({ user: userView(updated) });
     },
   );
 
-  app.delete('/users/:userId', { schema: { params: userParams } }, async (request) => {
-    deleteAccount(ctx, requireUser(ctx, request, request.params.userId));
-    return success({ deleted: true });
-  });
-}
+  app.delete(
+    '/:userId',
+    {
+      schema: {
+        params: userParams,
+        response: answers(Type.Object({ deleted: Type.Literal(true) })),
+      },
+      preHandler: requireSession,
+    },
+    async (request) => {
+      deleteAccount(ctx, signedInUser(request));
+      return success({ deleted: true });
+    },
+  );
+};

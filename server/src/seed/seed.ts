@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import { branchOffer, type ProductView } from '../domain/catalogue';
+import { branchOffer } from '../domain/catalogue';
 import { seedId } from '../domain/ids';
 import { earnedCoinsCents, percentOf } from '../domain/money';
 import { createOrder } from '../domain/orders';
@@ -7,6 +7,7 @@ import { hashPassword } from '../domain/passwords';
 import { priceCart } from '../domain/pricing';
 import { insertPurchase } from '../domain/purchases';
 import { shiftDate, shopDate } from '../domain/time';
+import type { ProductView } from '../responses';
 
 /**
  * The shops, menu, customers and tickets a fresh database starts with. Chosen to exercise the app:

@@ -1,7 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { errorBody } from './envelope';
+import { errorBody } from '../http/envelope';
 
 /** How long a client may take over one request, in seconds. */
 export interface RequestTimeouts {
@@ -62,20 +63,6 @@ export function frameworkErrors(
 }
 
 /**
- * HTTP/1.1 requires a Host header. Node refuses a request without one with a bare 400 of its own
- * unless told not to (`requireHostHeader`); refused here instead, in the envelope.
- */
-export function installHostCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const { httpVersionMajor, httpVersionMinor, headers } = request.raw;
-    const http11 = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
-    if (http11 && !headers.host) {
-      return reply.code(400).header('connection', 'close').send(errorBody('malformed_request'));
-    }
-  });
-}
-
-/**
  * Slow clients cannot hold sockets open: the node server's own clocks, as Fastify options. The
  * server looks for overdue requests on an interval, so it is kept short next to the limits.
  */
@@ -93,14 +80,25 @@ export function timeoutOptions(timeouts: RequestTimeouts) {
   };
 }
 
-/**
- * JSON answers are never sniffed into something else nor kept by a cache: the sign-in answer
- * carries a token, the order history personal data.
- */
-export function installAnswerHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) reply.headers(JSON_ANSWER_HEADERS);
-    return payload;
-  });
-}
+/** What every request and every answer goes through, whatever the route. */
+export const transport = fp(
+  async (app) => {
+    // JSON answers are never sniffed into something else nor kept by a cache: the sign-in answer
+    // carries a token, the order history personal data.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type.startsWith('application/json')) reply.headers(JSON_ANSWER_HEADERS);
+      return payload;
+    });
+    // HTTP/1.1 requires a Host header. Node refuses a request without one with a bare 400 of its
+    // own unless told not to (`requireHostHeader`); refused here instead, in the envelope.
+    app.addHook('onRequest', async (request, reply) => {
+      const { httpVersionMajor, httpVersionMinor, headers } = request.raw;
+      const http11 = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+      if (http11 && !headers.host) {
+        return reply.code(400).header('connection', 'close').send(errorBody('malformed_request'));
+      }
+    });
+  },
+  { name: 'transport' },
+);

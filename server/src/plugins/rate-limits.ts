@@ -5,10 +5,17 @@ import type {
   onResponseAsyncHookHandler,
   preHandlerAsyncHookHandler,
 } from 'fastify';
-import type { AppContext } from '../context';
+import fp from 'fastify-plugin';
 import { tooMany } from '../domain/refusal';
 import { normalizeEmail } from '../domain/users';
-import { sessionUser } from './auth';
+import { userOfSession } from './session';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The rate limits' preHandlers, for the routes that guard against guessing. */
+    guards: Guards;
+  }
+}
 
 /** How many tries of each guarded request are allowed, per address and per account. */
 export interface RateLimits {
@@ -40,10 +47,8 @@ export const accountByEmail: AccountOf = (request) => {
  * The customer of a verified session only: counting the userId a request merely claims would
  * let anyone use up a customer's tries.
  */
-export const accountBySession =
-  (ctx: AppContext): AccountOf =>
-  (request) =>
-    sessionUser(ctx, request)?.id;
+export const accountBySession: AccountOf = (request) =>
+  userOfSession(request.server.nivalo, request)?.id;
 
 export interface Guards {
   /** Every try counts against the client's address and against the account. */
@@ -105,11 +110,14 @@ function refuse(reply: { header(name: string, value: string): unknown }, waits: 
  * `too_many_requests` and a `Retry-After` in seconds. With `false` nothing is counted (the
  * browser tests sign in many times from one address).
  */
-export async function installRateLimits(
-  app: FastifyInstance,
-  limits: RateLimits | false,
-): Promise<Guards> {
-  if (!limits) return unguarded;
+export const rateLimits = fp<{ limits: RateLimits | false }>(
+  async (app, { limits }) => {
+    app.decorate('guards', limits ? await guards(app, limits) : unguarded);
+  },
+  { name: 'rate-limits' },
+);
+
+async function guards(app: FastifyInstance, limits: RateLimits): Promise<Guards> {
   await app.register(rateLimit, { global: false });
   const byAddress = (name: string) => {
     const check = app.createRateLimit({
