@@ -16,6 +16,22 @@ async function openShowcase(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Texto' })).toBeVisible();
 }
 
+test.describe('a masked field whose mask cannot be fetched', () => {
+  test.use({ allowedConsoleErrors: [[/Failed to load resource/], { scope: 'test' }] });
+
+  test('is a plain box that takes the digits, not a box that cannot be used', async ({ page }) => {
+    // The connection went at that moment: the mask's files never arrive.
+    await page.route(/\/(masked-box|ngx-mask)-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/dev/controls');
+    const phone = section(page, 'Texto').getByLabel('Teléfono');
+    await expect(phone).toBeEditable();
+    await phone.pressSequentially('4771112233');
+    await expect(phone).toHaveValue('4771112233');
+    await phone.blur();
+    await expect.poll(async () => (await formValue(page))['phone']).toBe('4771112233');
+  });
+});
+
 test.describe('text fields', () => {
   test.beforeEach(async ({ page }) => openShowcase(page));
 

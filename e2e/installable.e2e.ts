@@ -21,8 +21,9 @@ import { STORE_KEYS, storedUser } from './support/records';
  * meanwhile is offered, and taken when the customer says so.
  */
 
-// One build for the file: its tests run one after the other in one worker.
-test.describe.configure({ mode: 'default' });
+// One build for the file: its tests run one after the other in one worker, each with the time
+// its worker needs to hold the build offline.
+test.describe.configure({ mode: 'default', timeout: 60_000 });
 
 let build: string;
 let copy: ServedCopy | undefined;

@@ -62,20 +62,23 @@ export async function serveCopy(build: string): Promise<ServedCopy> {
  */
 export async function waitForOfflineCopy(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        if (!navigator.serviceWorker.controller) return false;
-        // ngsw-bypass: the manifest as served, not the worker's copy of it.
-        const manifest = (await (await fetch('ngsw.json?ngsw-bypass')).json()) as {
-          assetGroups: { installMode: string; urls: string[] }[];
-        };
-        const ahead = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
-        const urls = ahead.flatMap((group) => group.urls);
-        const held = await Promise.all(
-          urls.map((url) => caches.match(new URL(url, location.href).href)),
-        );
-        return held.every(Boolean);
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          // ngsw-bypass: the manifest as served, not the worker's copy of it.
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass')).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const ahead = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
+          const urls = ahead.flatMap((group) => group.urls);
+          const held = await Promise.all(
+            urls.map((url) => caches.match(new URL(url, location.href).href)),
+          );
+          return held.every(Boolean);
+        }),
+      // The worker fetches the whole build ahead (some 1.6 MB): on a busy machine that takes a while.
+      { timeout: 30_000 },
     )
     .toBe(true);
 }
