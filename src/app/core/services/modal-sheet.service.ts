@@ -4,10 +4,12 @@ import {
   EnvironmentInjector,
   inject,
   Injectable,
+  Injector,
 } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { loadOnce } from '../async/load-once';
 import { keepFocusOnScreen } from './overlay-focus';
 import { keepFocusAboveSheet } from './sheet-focus';
 
@@ -24,21 +26,46 @@ const SHEET_HEADING = 'h1, h2, ion-title';
  */
 @Injectable({ providedIn: 'root' })
 export class ModalSheetService {
-  /**
-   * Ionic's controller is made with this service, so its code arrives with the screens that open
-   * sheets rather than with start-up (`provideIonic`); one provided by the app is used instead.
-   */
-  private readonly modals =
-    inject(ModalController, { optional: true }) ??
-    createEnvironmentInjector([AngularDelegate, ModalController], inject(EnvironmentInjector)).get(
-      ModalController,
-    );
+  private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  /**
+   * Ionic's modal code is fetched with the first sheet (or `prefetch`), as the alert service
+   * fetches the alert's, so that no screen brings it just by opening sheets later; a
+   * controller provided by the app (tests) is used instead of one made here.
+   */
+  private readonly controller = loadOnce(async () => {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return (
+      this.injector.get(ModalController, null) ??
+      createEnvironmentInjector([AngularDelegate, ModalController], this.environment).get(
+        ModalController,
+      )
+    );
+  });
+
+  /**
+   * Fetches Ionic's modal code ahead, in idle time once a screen that opens sheets is shown, so
+   * that its sheets open at once, offline too.
+   */
+  prefetch(): void {
+    this.controller().catch((error: unknown) =>
+      console.warn('The sheets could not be loaded', error),
+    );
+  }
 
   /** Resolves once the sheet is on screen, with the sheet, so the caller can wait for it to close. */
   async open(options: ModalOptions): Promise<HTMLIonModalElement | undefined> {
+    let modals: ModalController;
     try {
-      const sheet = await this.modals.create({ animated: true, ...options });
+      modals = await this.controller();
+    } catch (error) {
+      // No connection at that moment: the next sheet asks for Ionic's code again.
+      console.warn('The sheets could not be loaded', error);
+      return undefined;
+    }
+    try {
+      const sheet = await modals.create({ animated: true, ...options });
       // Named before the entrance, so a screen reader (or anything reading the page while the
       // sheet slides in) never meets a dialog without a name.
       if (!options.htmlAttributes?.['aria-label']) nameAfterHeading(sheet);
@@ -55,13 +82,14 @@ export class ModalSheetService {
 
   /** Whether a sheet is open. */
   async isOpen(): Promise<boolean> {
-    return !!(await this.modals.getTop());
+    const modals = await this.controller().catch(() => undefined);
+    return !!(await modals?.getTop());
   }
 
   /** Closes the sheet on top; a sheet that is already closed is not a failure. */
   async dismiss(data?: unknown, role?: string): Promise<void> {
     try {
-      await this.modals.dismiss(data, role);
+      await (await this.controller()).dismiss(data, role);
     } catch (error) {
       console.warn('The sheet was already closed', error);
     }

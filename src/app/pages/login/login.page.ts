@@ -23,7 +23,7 @@ import { refusalCode } from '../../core/http/backend-failure';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { LoginService, RegistrationFields } from '../../core/services/login.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
-import { modalSheetsLoader } from '../../core/services/load-modal-sheets';
+import { ModalSheetService } from '../../core/services/modal-sheet.service';
 import { ToastService } from '../../core/services/toast.service';
 import { SessionService } from '../../core/services/session.service';
 import { UserSessionService } from '../../core/services/user-session.service';
@@ -103,7 +103,7 @@ export class LoginPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly alerts = inject(ModalAlertService);
   private readonly toasts = inject(ToastService);
-  private readonly sheets = modalSheetsLoader();
+  private readonly sheets = inject(ModalSheetService);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -239,7 +239,7 @@ export class LoginPage implements OnInit {
       await this.users.setFirstPurchaseDiscountFlag(true);
     }
     await this.router.navigateByUrl('/app', { replaceUrl: true });
-    if (!this.isLogin) await (await this.sheets())?.dismiss();
+    if (!this.isLogin) await this.sheets.dismiss();
   }
 
   /** Enter in a field moves on to the field with this position; there may be none. */
@@ -315,18 +315,18 @@ export class LoginPage implements OnInit {
 
   protected async goToLogin(): Promise<void> {
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
-    await (await this.sheets())?.dismiss();
+    await this.sheets.dismiss();
   }
 
   protected async goToMenu(): Promise<void> {
     await this.router.navigateByUrl('/app/menu');
-    await (await this.sheets())?.dismiss();
+    await this.sheets.dismiss();
   }
 
   protected async openTermsOrPrivacyResource(resource: TermsResource): Promise<void> {
-    const [component, sheets] = await Promise.all([loadTermsAndPrivacy(), this.sheets()]);
-    if (!component || !sheets) return;
-    await sheets.open({
+    const component = await loadTermsAndPrivacy();
+    if (!component) return;
+    await this.sheets.open({
       component,
       componentProps: { resource },
       cssClass: 'terms-and-privacy-container',
@@ -349,14 +349,15 @@ export class LoginPage implements OnInit {
   }
 
   /**
-   * For a guest, who may open the documents or the password recovery next (the viewer brings
-   * the sheets with it). A signed-in customer is only passing through on the way to the menu,
-   * whose files must not share the network with them.
+   * For a guest, who may open the documents or the password recovery next, so that they open at
+   * once and offline. A customer signed in meanwhile (the registration sheet) is on the way to
+   * the menu, whose files must not share the network with them.
    */
   private prefetchGuestOverlays(): void {
     whenIdle(() => {
       void this.session.isLoggedIn().then((signedIn) => {
         if (signedIn) return;
+        this.sheets.prefetch();
         void loadTermsAndPrivacy();
         this.fetchRecovery();
       });

@@ -30,7 +30,7 @@ import { ProductGroup } from '../../core/models/product-group';
 import { BranchSessionService } from '../../core/services/branch-session.service';
 import { BranchesService } from '../../core/services/branches.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
-import { modalSheetsLoader } from '../../core/services/load-modal-sheets';
+import { ModalSheetService } from '../../core/services/modal-sheet.service';
 import { ProductsService } from '../../core/services/products.service';
 import { SetUpService } from '../../core/services/set-up.service';
 import {
@@ -89,7 +89,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private readonly branchesService = inject(BranchesService);
   private readonly setUp = inject(SetUpService);
   private readonly alerts = inject(ModalAlertService);
-  private readonly sheets = modalSheetsLoader();
+  private readonly sheets = inject(ModalSheetService);
 
   private readonly branchSelector = viewChild(BranchSelectorComponent);
   private readonly content = viewChild(IonContent);
@@ -278,8 +278,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
 
   protected async openProductDetailsModal(product: BackendProduct): Promise<void> {
     await this.productDetails.run(async () => {
-      const sheets = await this.sheets();
-      const sheet = sheets && (await openProductDetails(sheets, { product }));
+      const sheet = await openProductDetails(this.sheets, { product });
       await sheet?.onDidDismiss();
     });
   }
@@ -292,7 +291,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     if (this.sheetsPrefetched) return;
     this.sheetsPrefetched = true;
     whenIdle(() => {
-      void this.sheets();
+      this.sheets.prefetch();
       void loadProductDetails();
       void loadBranchSelection();
     });

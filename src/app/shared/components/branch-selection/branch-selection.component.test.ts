@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../../testing/async';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Branch } from '../../../core/models/branch';
@@ -148,13 +149,14 @@ describe('BranchSelectionComponent', () => {
     [true, 0],
   ])(
     'required %s: the back button closes the sheet %i times; its handler sits between screens and alerts',
-    (required, closings) => {
+    async (required, closings) => {
       const { fixture } = enter(required);
       expect(backButton).toHaveLength(1);
       const [press] = backButton;
       expect(press.priority).toBeGreaterThan(10);
       expect(press.priority).toBeLessThan(100);
       press.handler();
+      await settle();
       expect(dismiss).toHaveBeenCalledTimes(closings);
       fixture.destroy();
       expect(press.stop).toHaveBeenCalled();

@@ -7,7 +7,7 @@ import { loadOnceOrNothing } from '../../../core/async/load-once';
 import { isBranchInService } from '../../../core/models/branch';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
-import { modalSheetsLoader } from '../../../core/services/load-modal-sheets';
+import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { SelectComponent } from '../../form-controls/select/select.component';
 
@@ -27,7 +27,7 @@ export class BranchSelectorComponent implements OnInit {
   private readonly branchSession = inject(BranchSessionService);
   private readonly cart = inject(ShoppingCartService);
   private readonly alerts = inject(ModalAlertService);
-  private readonly sheets = modalSheetsLoader();
+  private readonly sheets = inject(ModalSheetService);
 
   protected readonly storedBranch = toSignal(this.branchSession.branch$, {
     initialValue: this.branchSession.getBranch(),
@@ -111,9 +111,9 @@ export class BranchSelectorComponent implements OnInit {
 
   /** The sheet's code (its search field and list) loads when it is first opened. */
   private async presentSelectionModal(): Promise<HTMLIonModalElement | undefined> {
-    const [sheet, sheets] = await Promise.all([loadBranchSelection(), this.sheets()]);
-    if (!sheet || !sheets) return undefined;
-    return sheets.open({
+    const sheet = await loadBranchSelection();
+    if (!sheet) return undefined;
+    return this.sheets.open({
       component: sheet,
       componentProps: { isSelectionRequired: !this.storedBranch() },
       backdropDismiss: false,
