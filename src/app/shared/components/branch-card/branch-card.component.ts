@@ -1,5 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { Branch } from '../../../core/models/branch';
+import { branchHours } from '../../../core/models/branch-hours';
+import { MinuteClock } from '../../../core/platform/minute-clock';
+import { branchHoursText } from '../../formatters/branch-hours-text';
 
 /** What a card sends when the customer picks it. */
 export interface BranchSelectedEvent {
@@ -10,7 +21,8 @@ export interface BranchSelectedEvent {
  * One branch with its address. The customer picks it by tapping it or by moving the focus onto
  * it, whichever comes first; from then on the card stays highlighted and sends nothing more, so a
  * tap that focuses and clicks counts once. A card given `active` (as in the purchase summary) is
- * shown highlighted and never sends anything.
+ * shown highlighted and never sends anything. With `withHours` it also tells whether the branch
+ * is open now, by the phone's clock, and follows the clock while shown.
  *
  * The focus that picks is a tap's. Focus brought by the keyboard (Tab, which the browser marks
  * `:focus-visible`) only lands on the card, or a keyboard could never get past the first branch;
@@ -36,11 +48,19 @@ export interface BranchSelectedEvent {
 export class BranchCardComponent {
   readonly branch = input.required<Branch>();
   readonly active = input(false);
+  readonly withHours = input(false);
 
   readonly selectedItem = output<BranchSelectedEvent>();
 
   private readonly picked = signal(false);
   protected readonly isActive = computed(() => this.active() || this.picked());
+
+  private readonly now = inject(MinuteClock).follow();
+  private readonly hours = computed(() =>
+    this.withHours() ? branchHours(this.branch().schedules, this.now()) : undefined,
+  );
+  protected readonly hoursText = computed(() => branchHoursText(this.hours()));
+  protected readonly isOpen = computed(() => this.hours()?.isOpen === true);
 
   protected readonly addressLine = computed(() => {
     const { address, exteriorNumber, zipCode } = this.branch();
