@@ -1,4 +1,4 @@
-import { CapacitorSystemBars, StatusBarPlugin } from './system-bars';
+import { CapacitorSystemBars, StatusBarPlugin } from './capacitor-system-bars';
 
 /** The phone's dark mode, switched by the test. */
 function phoneScheme(dark: boolean) {
