@@ -88,7 +88,7 @@ describe('BranchCardComponent', () => {
       fixture.componentRef.setInput('withHours', true);
       fixture.detectChanges();
       const host = fixture.nativeElement as HTMLElement;
-      return { fixture, hours: () => host.querySelector('.branch-card__hours')?.textContent };
+      return { fixture, hours: () => host.querySelector('.branch-card__hours p')?.textContent };
     };
 
     it('tells whether the branch is open by the clock, and follows it while shown', () => {

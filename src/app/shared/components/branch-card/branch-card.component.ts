@@ -1,16 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { Branch } from '../../../core/models/branch';
-import { branchHours } from '../../../core/models/branch-hours';
-import { MinuteClock } from '../../../core/platform/minute-clock';
-import { branchHoursText } from '../../formatters/branch-hours-text';
+import { BranchHoursComponent } from '../branch-hours/branch-hours.component';
 
 /** What a card sends when the customer picks it. */
 export interface BranchSelectedEvent {
@@ -30,6 +20,7 @@ export interface BranchSelectedEvent {
  */
 @Component({
   selector: 'app-branch-card',
+  imports: [BranchHoursComponent],
   templateUrl: './branch-card.component.html',
   styleUrl: './branch-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,13 +45,6 @@ export class BranchCardComponent {
 
   private readonly picked = signal(false);
   protected readonly isActive = computed(() => this.active() || this.picked());
-
-  private readonly now = inject(MinuteClock).follow();
-  private readonly hours = computed(() =>
-    this.withHours() ? branchHours(this.branch().schedules, this.now()) : undefined,
-  );
-  protected readonly hoursText = computed(() => branchHoursText(this.hours()));
-  protected readonly isOpen = computed(() => this.hours()?.isOpen === true);
 
   protected readonly addressLine = computed(() => {
     const { address, exteriorNumber, zipCode } = this.branch();

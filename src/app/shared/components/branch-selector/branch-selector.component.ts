@@ -4,24 +4,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExclusiveTask } from '../../../core/async/exclusive-task';
 import { isBranchInService } from '../../../core/models/branch';
-import { branchHours } from '../../../core/models/branch-hours';
-import { MinuteClock } from '../../../core/platform/minute-clock';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { modalSheetsLoader } from '../../../core/services/load-modal-sheets';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { SelectComponent } from '../../form-controls/select/select.component';
-import { branchHoursText } from '../../formatters/branch-hours-text';
+import { BranchHoursComponent } from '../branch-hours/branch-hours.component';
 
 /**
  * The menu's header: the chosen branch, and the way to choose another. Changing branch empties
  * the cart, so the customer is warned first when it has lines; a branch that went out of service
  * is dropped and a new choice is asked for. Under the branch, whether it is open now by the
- * phone's clock, kept current while the menu is shown.
+ * phone's clock, kept current while the menu is shown: its code comes once the menu has been
+ * drawn (idle time), so a returning customer's first screen does not wait for it.
  */
 @Component({
   selector: 'app-branch-selector',
-  imports: [IonToolbar, IonTitle, SelectComponent],
+  imports: [IonToolbar, IonTitle, SelectComponent, BranchHoursComponent],
   templateUrl: './branch-selector.component.html',
   styleUrl: './branch-selector.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,10 +36,6 @@ export class BranchSelectorComponent implements OnInit {
   });
   private readonly numberOfItemsInCart = toSignal(this.cart.lineCount$, { initialValue: 0 });
   protected readonly display = computed(() => `Sucursal: ${this.storedBranch()?.name ?? ''}`);
-  private readonly now = inject(MinuteClock).follow();
-  private readonly hours = computed(() => branchHours(this.storedBranch()?.schedules, this.now()));
-  protected readonly hoursText = computed(() => branchHoursText(this.hours()));
-  protected readonly isOpen = computed(() => this.hours()?.isOpen === true);
 
   /**
    * The open selection sheet, set from the moment an opening starts: a tap on the header and the
