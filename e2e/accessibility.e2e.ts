@@ -48,6 +48,22 @@ for (const { what, open } of screenCases) {
   });
 }
 
+// The phone's dark mode: the same screens and overlays in the dark palette. Names do not change
+// with the colours, so only axe runs again (its contrast rules above all).
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const { what, open } of screenCases) {
+    test(`${what}: no serious finding`, async ({ page }) => {
+      await open(page, await leonCentro());
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+        true,
+      );
+      await expectNoSeriousFindings(page, `${what}, dark`);
+    });
+  }
+});
+
 /**
  * What the customer would lose on a small screen with large text: an element reaching past the
  * screen's edges, or text cut by its box (clipped or ended with an ellipsis).

@@ -30,6 +30,11 @@ const selector = (page: Page) => page.locator('app-branch-selector app-select bu
 const cartLines = (page: Page) => page.locator('output[aria-label="Líneas en el carrito"]');
 
 const NO_BRANCH_SHOWN = /^Sucursal:\s*$/;
+/** Mexico City, as the test phone. */
+const NOON = new Date('2026-05-14T12:03:00-06:00');
+const headerHours = (page: Page) => page.locator('app-branch-selector .selector__hours');
+const cardHours = (page: Page, name: string) =>
+  branchCard(page, name).locator('.branch-card__hours');
 
 async function expectRequiredSelection(page: Page): Promise<void> {
   await expect(branchSheet(page)).toBeVisible();
@@ -73,7 +78,8 @@ test.describe('first entry without a branch', () => {
   });
 
   test('a card shows the branch with its address lines and carries its id', async ({ page }) => {
-    // Each branch and its card's lines: mall, street with number and postcode, interior, area.
+    // Each branch and its card's lines: mall, street with number and postcode, interior, area,
+    // and at noon whether it is open.
     const cases: [string, string[]][] = [
       [
         'León Plaza Mayor',
@@ -82,11 +88,22 @@ test.describe('first entry without a branch', () => {
           'Blvd. Juan Alonso de Torres #2002 C.P. 37150',
           'Local 45-B',
           'Valle del Campestre',
+          'Abierto · cierra 21:00',
         ],
       ],
       // No mall and no interior number: their lines stay, empty.
-      ['León Centro', ['', 'Calle Francisco I. Madero #112 C.P. 37000', '', 'Zona Centro']],
+      [
+        'León Centro',
+        [
+          '',
+          'Calle Francisco I. Madero #112 C.P. 37000',
+          '',
+          'Zona Centro',
+          'Abierto · cierra 22:00',
+        ],
+      ],
     ];
+    await page.clock.install({ time: NOON });
     await page.goto(LAB);
     for (const [name, lines] of cases) {
       const shown = branchCard(page, name);
@@ -105,6 +122,28 @@ test.describe('first entry without a branch', () => {
     await expect(sheetTitle(page)).toBeInViewport();
     await expect(searchBox(page)).toBeInViewport();
   });
+});
+
+test('the cards and the header say whether each branch is open, and follow the clock', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-05-14T21:59:10-06:00') });
+  await startAtBranch(page, await seededBranch('León Centro'), LAB);
+  await expect(headerHours(page)).toHaveText('Abierto · cierra 22:00');
+  await selector(page).click();
+  // Each branch at 21:59 and at 22:00: open 09:00–22:00, 11:00–21:00, and to midnight.
+  const cases: [string, string, string][] = [
+    ['León Centro', 'Abierto · cierra 22:00', 'Cerrado · abre 09:00'],
+    ['León Plaza Mayor', 'Cerrado · abre 11:00', 'Cerrado · abre 11:00'],
+    ['Polanco', 'Abierto · cierra 00:00', 'Abierto · cierra 00:00'],
+  ];
+  for (const [name, before] of cases) await expect(cardHours(page, name), name).toHaveText(before);
+  // Part of the card's text, so a screen reader reads it with the branch.
+  await expect(branchCard(page, 'León Centro')).toHaveAccessibleName(/Abierto · cierra 22:00/);
+
+  await page.clock.runFor(60_000);
+  for (const [name, , after] of cases) await expect(cardHours(page, name), name).toHaveText(after);
+  await expect(headerHours(page)).toHaveText('Cerrado · abre 09:00');
 });
 
 test('the search ignores accents and case, reads patterns and never offers closed branches', async ({

@@ -28,6 +28,14 @@ const orderButton = (page: Page): Locator =>
 const availableCoins = (page: Page): Locator => page.getByTestId('available-coins');
 const limitNotice = (page: Page): Locator => page.getByText('El límite de compra es $500 MXN');
 
+const closedNote = (page: Page): Locator => page.locator('.cart__closed');
+
+/** Mexico City, as the test phone: León Centro (09:00–22:00) takes orders at this hour. */
+const NOON = new Date('2026-05-14T12:03:00-06:00');
+
+// A cart on the phone's own clock would refuse the order late at night, whatever the test.
+test.beforeEach(({ page }) => page.clock.install({ time: NOON }));
+
 const LIMIT_ALERT: [string, string, string[]] = [
   'Límite superado',
   'El límite por compra es de $500.00 MXN, por favor revisa el carrito',
@@ -314,4 +322,42 @@ test('a line edited in the sheet keeps its place and id and goes back to money',
       ],
       cartItemsTotalCost: 202,
     });
+});
+
+test.describe('a branch that takes no more orders today', () => {
+  const at = (time: string) => new Date(`2026-05-14T${time}:00-06:00`);
+
+  test('late in the day the cart says so before the checkout and keeps the order from starting', async ({
+    page,
+  }) => {
+    // Its last pick-up time, 21:30, needs the order by 21:20.
+    await page.clock.setSystemTime(at('21:20'));
+    const shop = await leonCentro();
+    await openCart(page, shop, [line(shop, 'Malteada de vainilla', 'malteada')]);
+    await expect(total(page)).toHaveText('Total: $60.00');
+    await expect(closedNote(page)).toHaveCount(0);
+    await expect(orderButton(page)).toBeEnabled();
+
+    await page.clock.runFor(60_000);
+    await expect(page.getByRole('status')).toHaveText(
+      'Esta sucursal ya no recibe pedidos hoy. Abre mañana a las 09:00.',
+    );
+    await expect(orderButton(page)).toBeDisabled();
+    await orderButton(page).click({ force: true });
+    await expect(page).toHaveURL(/\/app\/cart$/);
+  });
+
+  test('a branch whose hours offer no pick-up time says so and sends the customer elsewhere', async ({
+    page,
+  }) => {
+    const polanco = await seededBranch('Polanco');
+    const menu = await seededMenu(polanco);
+    await openCart(page, { branch: polanco, menu }, [
+      line({ branch: polanco, menu }, 'Malteada de vainilla', 'malteada'),
+    ]);
+    await expect(closedNote(page)).toHaveText(
+      'Esta sucursal no tiene horas de entrega disponibles. Elige otra sucursal para hacer tu pedido.',
+    );
+    await expect(orderButton(page)).toBeDisabled();
+  });
 });

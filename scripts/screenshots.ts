@@ -18,7 +18,10 @@ import { optimisePng } from './png-optimiser';
  * only those. Each screen is one entry of the table below: its file in docs/screenshots/ and how
  * a fresh phone reaches it from the app's start. The app is built and served as for the browser
  * tests (a backend of its own with a throw-away database), so the demo data is the same every
- * time. The README's gallery (between its `screenshots` markers) is written from the same table.
+ * time, and the phone's clock stands at noon, so that the branches' hours read the same too.
+ * Each screen is taken twice: in the light scheme, and in the phone's dark mode into
+ * docs/screenshots/dark/. The README's gallery (between its `screenshots` markers) is written
+ * from the same table.
  */
 
 interface Screen {
@@ -63,7 +66,10 @@ async function storedCart(
   return { [STORE_KEYS.cart]: { cartItems: items, cartItemsTotalCost: total } };
 }
 
-/** Inside León Centro's hours (09:00–22:00, Mexico City, as the phone), for the pick-up times. */
+/**
+ * Inside León Centro's hours (09:00–22:00, Mexico City, as the phone), for the pick-up times and
+ * the branches' "Abierto · cierra 22:00".
+ */
 const NOON = new Date('2026-05-14T12:03:00-06:00');
 
 const stage = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`);
@@ -77,7 +83,6 @@ const paymentDialog = (page: Page) => page.locator('ion-modal.modal-payment-proc
  * the discount.
  */
 async function toSummary(page: Page): Promise<void> {
-  await page.clock.install({ time: NOON });
   const branch = await leonCentro();
   const cart = await storedCart(branch, [
     { shortName: 'Mangonada', options: ['Chile piquín', 'Tamarindo'] },
@@ -241,11 +246,17 @@ const GALLERY_START = '<!-- screenshots: written by npm run screenshots -->';
 const GALLERY_END = '<!-- /screenshots -->';
 const PER_ROW = 3;
 
-/** The README's gallery: every screen of the table, three to a row, with its caption. */
-function writeGallery(): void {
+type Scheme = 'light' | 'dark';
+/** Where each scheme's pictures go, under docs/screenshots/. */
+const SCHEME_FOLDER: Record<Scheme, string> = { light: '', dark: 'dark' };
+
+/** One scheme's table: every screen, three to a row, with its caption. */
+function galleryTable(scheme: Scheme): string[] {
+  const dir = ['docs/screenshots', SCHEME_FOLDER[scheme]].filter(Boolean).join('/');
+  const suffix = scheme === 'dark' ? ', dark mode' : '';
   const cells = screens.map(
     (screen) =>
-      `<img src="docs/screenshots/${screen.file}.png" width="240" alt="${screen.caption}"><br>${screen.caption}`,
+      `<img src="${dir}/${screen.file}.png" width="240" alt="${screen.caption}${suffix}"><br>${screen.caption}`,
   );
   const rows: string[] = [];
   for (let start = 0; start < cells.length; start += PER_ROW) {
@@ -253,11 +264,18 @@ function writeGallery(): void {
     while (row.length < PER_ROW) row.push(' ');
     rows.push(`| ${row.join(' | ')} |`);
   }
+  return [`|${' |'.repeat(PER_ROW)}`, `|${'---|'.repeat(PER_ROW)}`, ...rows];
+}
+
+/** The README's gallery: the light screens, then the same in the phone's dark mode. */
+function writeGallery(): void {
   const gallery = [
     GALLERY_START,
-    `|${' |'.repeat(PER_ROW)}`,
-    `|${'---|'.repeat(PER_ROW)}`,
-    ...rows,
+    ...galleryTable('light'),
+    '',
+    'The same screens with the phone in dark mode (`docs/screenshots/dark/`):',
+    '',
+    ...galleryTable('dark'),
     GALLERY_END,
   ].join('\n');
   const text = readFileSync(readme, 'utf8');
@@ -285,20 +303,22 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-async function take(browser: Browser, screen: Screen): Promise<void> {
+async function take(browser: Browser, screen: Screen, scheme: Scheme): Promise<void> {
   const context = await browser.newContext({
     ...PHONE,
+    colorScheme: scheme,
     baseURL: process.env['E2E_BASE_URL'],
   });
   const page = await context.newPage();
   try {
+    await page.clock.install({ time: NOON });
     await screen.reach(page);
     await settle(page);
-    const path = join(folder, `${screen.file}.png`);
+    const path = join(folder, SCHEME_FOLDER[scheme], `${screen.file}.png`);
     // Sheets and alerts slide in: their animations are run to their end first.
     await page.screenshot({ path, animations: 'disabled' });
     optimisePng(path);
-    console.log(`${screen.file}.png  ${Math.round(statSync(path).size / 1024)} KB`);
+    console.log(`${scheme} ${screen.file}.png  ${Math.round(statSync(path).size / 1024)} KB`);
   } finally {
     await context.close();
   }
@@ -310,18 +330,20 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`no screen named ${unknown.join(', ')}`);
   const chosen = wanted.length ? screens.filter((s) => wanted.includes(s.file)) : screens;
 
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(join(folder, SCHEME_FOLDER.dark), { recursive: true });
   const teardown = await globalSetup();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const failed: string[] = [];
   try {
-    for (const screen of chosen) {
-      try {
-        await take(browser, screen);
-      } catch (error) {
-        // One screen that cannot be reached leaves the others to be taken.
-        failed.push(screen.file);
-        console.error(`${screen.file}: not taken`, error);
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const screen of chosen) {
+        try {
+          await take(browser, screen, scheme);
+        } catch (error) {
+          // One screen that cannot be reached leaves the others to be taken.
+          failed.push(`${scheme} ${screen.file}`);
+          console.error(`${scheme} ${screen.file}: not taken`, error);
+        }
       }
     }
   } finally {

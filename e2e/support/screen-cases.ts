@@ -212,6 +212,15 @@ export const screenCases: ScreenCase[] = [
     },
   },
   {
+    what: 'menu of a branch closed at this hour',
+    open: async (page, shop) => {
+      await page.clock.install({ time: new Date('2026-05-14T23:00:00-06:00') });
+      await startAtBranch(page, shop.branch, '/app/menu');
+      await expect(menuCards(page).first()).toBeVisible();
+      await expect(page.getByText('Cerrado · abre 09:00')).toBeVisible();
+    },
+  },
+  {
     what: 'branch selection sheet opened from the menu',
     open: async (page, shop) => {
       await startAtBranch(page, shop.branch, '/app/menu');
@@ -280,6 +289,14 @@ export const screenCases: ScreenCase[] = [
         ...signedInEntries(await signIn('ana@example.com', 'Helado2024'), { coins: 500 }),
       });
       await expect(page.getByRole('switch').first()).toBeVisible();
+    },
+  },
+  {
+    what: 'cart at a branch that takes no more orders today',
+    open: async (page, shop) => {
+      await page.clock.install({ time: new Date('2026-05-14T21:45:00-06:00') });
+      await startAtBranch(page, shop.branch, '/app/cart', cartEntries(shop, ['Paleta de agua']));
+      await expect(page.getByText('Esta sucursal ya no recibe pedidos hoy.')).toBeVisible();
     },
   },
   {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceShell } from '../platform/device-shell';
+import { SystemBars } from '../platform/system-bars';
 import { SetUpService } from './set-up.service';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
@@ -47,6 +48,7 @@ async function setUp(kind: string, name: string) {
     providers: [
       { provide: AppPlatform, useValue: platform },
       { provide: DeviceShell, useValue: device },
+      { provide: SystemBars, useValue: { followColorScheme: () => device.calls.push('bars') } },
     ],
   });
   return { platform, device, service: TestBed.inject(SetUpService) };
@@ -55,9 +57,14 @@ async function setUp(kind: string, name: string) {
 describe('SetUpService', () => {
   it.each([
     ['a plain web page', 'dom', 'web', ['deviceId', 'hideSplash']],
-    ['the phone shell', 'capacitor', 'android', ['deviceId', 'lock:portrait', 'hideSplash']],
+    [
+      'the phone shell',
+      'capacitor',
+      'android',
+      ['deviceId', 'bars', 'lock:portrait', 'hideSplash'],
+    ],
   ])(
-    'on %s opens the store and locks the orientation only on a phone',
+    'on %s opens the store; only on a phone the status bar follows the scheme and the orientation is locked',
     async (_, kind, name, calls) => {
       const { device, service } = await setUp(kind, name);
       await service.initializeSetup();

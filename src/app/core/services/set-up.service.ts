@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceShell } from '../platform/device-shell';
+import { SystemBars } from '../platform/system-bars';
 import { StorageService } from './storage.service';
 import { diagnostic } from '../platform/diagnostic-log';
 
@@ -12,6 +13,7 @@ export class SetUpService {
 
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceShell);
+  private readonly systemBars = inject(SystemBars);
   private readonly storage = inject(StorageService);
   private readonly appResumeStateSubject = new BehaviorSubject<boolean>(false);
   private runtimeKind = '';
@@ -32,6 +34,7 @@ export class SetUpService {
       await this.storage.init();
       diagnostic('Device', await this.device.deviceId());
       if (!this.isBrowserPlatform()) {
+        this.systemBars.followColorScheme();
         await this.device.lockOrientation(SetUpService.MOBILE_SCREEN_ORIENTATION);
       }
       diagnostic('FINISH SETUP');

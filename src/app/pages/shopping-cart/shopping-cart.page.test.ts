@@ -3,10 +3,12 @@ import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { later, settle } from '../../../testing/async';
 import { ENVIRONMENT, Environment } from '../../core/config/environment.token';
+import { Branch } from '../../core/models/branch';
 import { CartItem } from '../../core/models/cart-item';
 import { CartSummary } from '../../core/models/cart-summary';
 import { ShoppingCartState } from '../../core/models/shopping-cart-state';
 import { User } from '../../core/models/user';
+import { BranchSessionService } from '../../core/services/branch-session.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { ShoppingCartService } from '../../core/services/shopping-cart.service';
 import { UserSessionService } from '../../core/services/user-session.service';
@@ -17,6 +19,7 @@ interface ScreenInternals {
   summary(): CartSummary | undefined;
   coinTurning(): boolean;
   placeOrder(): Promise<unknown>;
+  closedTodayNote(): string | undefined;
 }
 
 const line = (id: string, price: number, payWithCoins = false) =>
@@ -30,6 +33,7 @@ const cartOf = (...lines: CartItem[]): ShoppingCartState => {
 
 describe('ShoppingCartPage', () => {
   let cart$: BehaviorSubject<ShoppingCartState>;
+  let branch$: BehaviorSubject<Branch | undefined>;
   let user: User | undefined;
   let flag: ReturnType<typeof vi.fn>;
   let limitAlert: ReturnType<typeof vi.fn>;
@@ -42,6 +46,7 @@ describe('ShoppingCartPage', () => {
       cartItemsTotalCost: 0,
       cartUsedCoins: 0,
     });
+    branch$ = new BehaviorSubject<Branch | undefined>(undefined);
     user = undefined;
     flag = vi.fn(async () => null);
     limitAlert = vi.fn(async () => 'ok');
@@ -53,6 +58,10 @@ describe('ShoppingCartPage', () => {
         {
           provide: UserSessionService,
           useValue: { getUser: () => user, getFirstPurchaseDiscountFlagFromStorage: flag },
+        },
+        {
+          provide: BranchSessionService,
+          useValue: { branch$, getBranch: () => branch$.value },
         },
         { provide: ModalAlertService, useValue: { showAlertSingleButton: limitAlert } },
         { provide: Router, useValue: { navigateByUrl } },
@@ -199,6 +208,57 @@ describe('ShoppingCartPage', () => {
       await first;
       expect(navigateByUrl).toHaveBeenCalledTimes(1);
       expect(navigateByUrl).toHaveBeenCalledWith('/app/order');
+    });
+
+    describe('at a branch open 09:00–22:00, whose last pick-up time is 21:30', () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        branch$.next(
+          new Branch().set({
+            _id: 'b1',
+            schedules: { openingTime: '09:00', closingTime: '22:00' },
+          }),
+        );
+      });
+      afterEach(() => vi.useRealTimers());
+
+      it.each([
+        // the phone's time, the note, whether the checkout opens
+        ['21:20', undefined, true],
+        ['21:21', 'Esta sucursal ya no recibe pedidos hoy. Abre mañana a las 09:00.', false],
+        ['23:50', 'Esta sucursal ya no recibe pedidos hoy. Abre mañana a las 09:00.', false],
+      ])('at %s the note is %j', async (time, note, opens) => {
+        const [hours, minutes] = time.split(':').map(Number);
+        vi.setSystemTime(new Date(2026, 4, 14, hours, minutes, 30));
+        const { internals } = enter();
+        cart$.next(cartOf(line('a', 60)));
+        await vi.waitFor(() => expect(internals.summary()?.currentOrderTotalCost).toBe(60));
+        expect(internals.closedTodayNote()).toBe(note);
+        await internals.placeOrder();
+        expect(navigateByUrl).toHaveBeenCalledTimes(opens ? 1 : 0);
+      });
+
+      it('a branch whose hours offer no pick-up time on any day sends the customer elsewhere', async () => {
+        vi.setSystemTime(new Date(2026, 4, 14, 12, 0, 0));
+        branch$.next(
+          new Branch().set({
+            _id: 'b2',
+            schedules: { openingTime: '11:00', closingTime: '00:00' },
+          }),
+        );
+        const { internals } = enter();
+        expect(internals.closedTodayNote()).toBe(
+          'Esta sucursal no tiene horas de entrega disponibles. Elige otra sucursal para hacer tu pedido.',
+        );
+        // Another branch chosen meanwhile takes the note away.
+        branch$.next(
+          new Branch().set({
+            _id: 'b1',
+            schedules: { openingTime: '09:00', closingTime: '22:00' },
+          }),
+        );
+        expect(internals.closedTodayNote()).toBeUndefined();
+      });
     });
 
     it('does nothing over the limit', async () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +18,10 @@ import { ExclusiveTask } from '../../core/async/exclusive-task';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { CartItem } from '../../core/models/cart-item';
 import { CartSummary, cartSummary } from '../../core/models/cart-summary';
+import { ordersClosedToday } from '../../core/models/pick-up-times';
 import { ShoppingCartState } from '../../core/models/shopping-cart-state';
+import { MinuteClock } from '../../core/platform/minute-clock';
+import { BranchSessionService } from '../../core/services/branch-session.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { ShoppingCartService } from '../../core/services/shopping-cart.service';
 import { UserSessionService } from '../../core/services/user-session.service';
@@ -29,6 +39,10 @@ export const COIN_TURN_MS = 300;
  * The screen is a tab, kept while the main area lives, so it follows the cart even while another
  * tab is in front: a cart that goes over the purchase limit raises the limit alert wherever the
  * customer is. The user and the first-purchase flag are read again on each change of the cart.
+ *
+ * When the chosen branch offers no pick-up time for the rest of the day (the pick-up time
+ * screen's own rule, by the phone's clock), the cart says so, with the branch's next opening,
+ * and the order cannot be started: the customer learns it here, not at the third step.
  */
 @Component({
   selector: 'app-shopping-cart',
@@ -66,6 +80,21 @@ export class ShoppingCartPage {
   /** Nothing until the first cart has been read, so an empty-cart text never flashes. */
   protected readonly summary = toSignal(this.summaries$);
   protected readonly coinTurning = signal(false);
+
+  private readonly branchSession = inject(BranchSessionService);
+  private readonly branch = toSignal(this.branchSession.branch$, {
+    initialValue: this.branchSession.getBranch(),
+  });
+  private readonly now = inject(MinuteClock).follow();
+  /** Why no order can be placed today at the chosen branch, or nothing. */
+  protected readonly closedTodayNote = computed(() => {
+    const branch = this.branch();
+    const closed = branch && ordersClosedToday(this.now(), branch.schedules);
+    if (!closed) return undefined;
+    return closed.reopensTomorrowAt
+      ? `Esta sucursal ya no recibe pedidos hoy. Abre mañana a las ${closed.reopensTomorrowAt}.`
+      : 'Esta sucursal no tiene horas de entrega disponibles. Elige otra sucursal para hacer tu pedido.';
+  });
 
   /** The limit alert is up (one at a time, however many changes come meanwhile). */
   private readonly limitAlert = new ExclusiveTask();
@@ -131,7 +160,7 @@ export class ShoppingCartPage {
   }
 
   protected placeOrder(): Promise<unknown> {
-    if (this.summary()?.isOverLimit !== false) return Promise.resolve();
+    if (this.summary()?.isOverLimit !== false || this.closedTodayNote()) return Promise.resolve();
     return this.ordering.run(() => this.router.navigateByUrl('/app/order'));
   }
 }

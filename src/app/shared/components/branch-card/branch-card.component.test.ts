@@ -72,6 +72,42 @@ describe('BranchCardComponent', () => {
     }
   });
 
+  describe('with its hours', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(2026, 4, 14, 21, 59, 30));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const withHours = (openingTime: string, closingTime: string) => {
+      const fixture = TestBed.createComponent(BranchCardComponent);
+      fixture.componentRef.setInput(
+        'branch',
+        plazaMayor.clone().set({ schedules: { openingTime, closingTime } }),
+      );
+      fixture.componentRef.setInput('withHours', true);
+      fixture.detectChanges();
+      const host = fixture.nativeElement as HTMLElement;
+      return { fixture, hours: () => host.querySelector('.branch-card__hours p')?.textContent };
+    };
+
+    it('tells whether the branch is open by the clock, and follows it while shown', () => {
+      const { fixture, hours } = withHours('09:00', '22:00');
+      expect(hours()).toBe('Abierto · cierra 22:00');
+      vi.advanceTimersByTime(30_000);
+      fixture.detectChanges();
+      expect(hours()).toBe('Cerrado · abre 09:00');
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('shows nothing for a branch without hours, nor on a card not asked for them', () => {
+      expect(withHours('', '').hours()).toBeUndefined();
+      const { host } = render();
+      expect(host.querySelector('.branch-card__hours')).toBeNull();
+    });
+  });
+
   it('a card given as active never sends', () => {
     const { fixture, host, sent } = render(true);
     for (const type of ['focus', 'click']) {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { Branch } from '../../../core/models/branch';
+import { BranchHoursComponent } from '../branch-hours/branch-hours.component';
 
 /** What a card sends when the customer picks it. */
 export interface BranchSelectedEvent {
@@ -10,7 +11,8 @@ export interface BranchSelectedEvent {
  * One branch with its address. The customer picks it by tapping it or by moving the focus onto
  * it, whichever comes first; from then on the card stays highlighted and sends nothing more, so a
  * tap that focuses and clicks counts once. A card given `active` (as in the purchase summary) is
- * shown highlighted and never sends anything.
+ * shown highlighted and never sends anything. With `withHours` it also tells whether the branch
+ * is open now, by the phone's clock, and follows the clock while shown.
  *
  * The focus that picks is a tap's. Focus brought by the keyboard (Tab, which the browser marks
  * `:focus-visible`) only lands on the card, or a keyboard could never get past the first branch;
@@ -18,6 +20,7 @@ export interface BranchSelectedEvent {
  */
 @Component({
   selector: 'app-branch-card',
+  imports: [BranchHoursComponent],
   templateUrl: './branch-card.component.html',
   styleUrl: './branch-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +39,7 @@ export interface BranchSelectedEvent {
 export class BranchCardComponent {
   readonly branch = input.required<Branch>();
   readonly active = input(false);
+  readonly withHours = input(false);
 
   readonly selectedItem = output<BranchSelectedEvent>();
 

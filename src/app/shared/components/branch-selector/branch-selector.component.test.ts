@@ -31,7 +31,7 @@ describe('BranchSelectorComponent', () => {
   let singleAlert: ReturnType<typeof vi.fn>;
   let twoButtonsAlert: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     sheets = [];
     create = vi.fn(async (options: ModalOptions) => {
       const sheet = new FakeSheet(options);
@@ -70,6 +70,8 @@ describe('BranchSelectorComponent', () => {
     });
     // The toolbar is Ionic's; what is tested here is what the header decides.
     TestBed.overrideComponent(BranchSelectorComponent, { set: { template: '', imports: [] } });
+    // The header's hours are a deferred block: the component is compiled before it is made.
+    await TestBed.compileComponents();
   });
 
   const enter = () => {

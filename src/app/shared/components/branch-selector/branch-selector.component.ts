@@ -10,15 +10,18 @@ import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { SelectComponent } from '../../form-controls/select/select.component';
+import { BranchHoursComponent } from '../branch-hours/branch-hours.component';
 
 /**
  * The menu's header: the chosen branch, and the way to choose another. Changing branch empties
  * the cart, so the customer is warned first when it has lines; a branch that went out of service
- * is dropped and a new choice is asked for.
+ * is dropped and a new choice is asked for. Under the branch, whether it is open now by the
+ * phone's clock, kept current while the menu is shown: its code comes once the menu has been
+ * drawn (idle time), so a returning customer's first screen does not wait for it.
  */
 @Component({
   selector: 'app-branch-selector',
-  imports: [IonToolbar, IonTitle, SelectComponent],
+  imports: [IonToolbar, IonTitle, SelectComponent, BranchHoursComponent],
   templateUrl: './branch-selector.component.html',
   styleUrl: './branch-selector.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,8 +3,10 @@
  * screens use are not theme colours and get fixed values here.
  */
 const NAMED_COLORS: Record<string, string> = {
-  gray: '#6b7280',
+  gray: 'var(--app-text-soft, #6b7280)',
   white: '#ffffff',
+  // The deep blue is a ground in the dark scheme; as text it reads the ink of either scheme.
+  'primary-dark': 'var(--app-ink, #0a3f69)',
 };
 
 /** CSS colour of a theme colour name, for label and text colours. */

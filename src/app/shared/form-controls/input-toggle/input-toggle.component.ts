@@ -31,7 +31,7 @@ import { formControlNamed } from '../field/form-control-named';
       --handle-background: #ffffff;
       --handle-background-checked: #ffffff;
       font-size: 0.9rem;
-      color: var(--ion-color-primary-dark, #0a3f69);
+      color: var(--app-ink);
     }
 
     /* A label that does not fit wraps rather than losing its end. */
