@@ -46,6 +46,43 @@ export class ToastService {
   }
 
   /**
+   * A notice with an action ("Ver en Órdenes") that stays until the customer takes the action or
+   * closes it. It is never dropped for a toast on screen; resolves once it has gone.
+   */
+  async presentNotice(notice: {
+    header: string;
+    message: string;
+    action: { text: string; handler: () => void };
+  }): Promise<void> {
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({
+        header: notice.header,
+        message: notice.message,
+        cssClass: ['toast-notification', 'toast-notification--notice'],
+        icon: 'ice-cream-outline',
+        position: 'bottom',
+        ...this.clearOfTabBar(),
+        buttons: [
+          { text: notice.action.text, handler: notice.action.handler },
+          {
+            side: 'end',
+            icon: 'close-outline',
+            role: 'cancel',
+            htmlAttributes: { 'aria-label': 'Cerrar' },
+          },
+        ],
+      });
+      const gone = toast.onDidDismiss();
+      await toast.present();
+      await gone;
+    } catch (error) {
+      console.error('The notice could not be shown', error);
+    }
+  }
+
+  /**
    * The toast code loads with the first toast, not with the app; a failed load is a toast that
    * cannot be shown, and the next one tries again.
    */
