@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { distinctUntilChanged, filter, firstValueFrom, map, skip, Subscription } from 'rxjs';
 import { SerialQueue } from '../async/serial-queue';
+import { diagnostic } from '../platform/diagnostic-log';
 import { ProcessState } from '../models/payment-process-state';
 import { hasOpenOrder, readNoticeBook, readyOrdersDue } from '../models/ready-notices';
 import { OrderHistoryAnswer, OrderService } from './order.service';
@@ -76,6 +77,7 @@ export class OrderWatchService {
     this.subscriptions.add(
       this.setUp.appResumeState$.pipe(skip(1)).subscribe((inFront) => this.onFront(inFront)),
     );
+    diagnostic('ORDER WATCH');
     return () => this.stop();
   }
 
