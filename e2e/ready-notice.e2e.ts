@@ -1,51 +1,15 @@
-import { Locator, Page } from '@playwright/test';
-import { startWithStore } from './support/app-store';
-import { productNamed, seededBranch, seededMenu } from './support/backend';
-import { CustomerSession, newCustomer, signedInEntries } from './support/customers';
+import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { goToBackground, returnFromBackground } from './support/lifecycle';
 import { menuCards } from './support/menu';
-import { countHistoryRequests, placeOrder } from './support/orders';
+import {
+  countHistoryRequests,
+  customerWithOrder,
+  openAs,
+  readyAtTheShop,
+  readyNotices,
+} from './support/orders';
 import { storedLine, STORE_KEYS } from './support/records';
-import { advanceOrderAtTheShop } from './support/staff';
-
-const notice = (page: Page): Locator => page.locator('ion-toast.toast-notification--notice');
-const readyNotices = (page: Page): Locator =>
-  notice(page).filter({ hasText: '¡Tu pedido está listo!' });
-
-/** A customer of their own with a paid order at León Centro, still pending. */
-async function customerWithOrder(): Promise<{ session: CustomerSession; folio: string }> {
-  const session = await newCustomer();
-  const branch = await seededBranch('León Centro');
-  const paleta = productNamed(await seededMenu(branch), 'Paleta de agua');
-  const folio = await placeOrder(session, branch, [{ productId: paleta._id, quantity: 1 }]);
-  return { session, folio };
-}
-
-/** The kitchen takes the order and has it ready. */
-async function readyAtTheShop(folio: string): Promise<void> {
-  await advanceOrderAtTheShop(folio);
-  await advanceOrderAtTheShop(folio);
-}
-
-/**
- * Opens the app on `path` as the customer, on the page's own clock, and waits until the watch
- * has started (it comes once the first screen has settled).
- */
-async function openAs(page: Page, session: CustomerSession, path: string, extra = {}) {
-  await page.clock.install();
-  const watching = page.waitForEvent('console', (message) => message.text() === 'ORDER WATCH');
-  await startWithStore(
-    page,
-    {
-      ...signedInEntries(session),
-      [STORE_KEYS.branch]: await seededBranch('León Centro'),
-      ...extra,
-    },
-    path,
-  );
-  await watching;
-}
 
 /**
  * The page's notifications, answered as the customer would (`answer`), and recorded instead of

@@ -1,7 +1,10 @@
-import { Page, Request } from '@playwright/test';
-import { SeededBranch } from './backend';
-import { CustomerSession } from './customers';
+import { Locator, Page, Request } from '@playwright/test';
+import { startWithStore } from './app-store';
+import { productNamed, SeededBranch, seededBranch, seededMenu } from './backend';
 import { APPROVED_CARD } from './checkout';
+import { CustomerSession, newCustomer, signedInEntries } from './customers';
+import { STORE_KEYS } from './records';
+import { advanceOrderAtTheShop } from './staff';
 
 /** A line of an order placed through the backend, as the app sends it. */
 export interface PlacedLine {
@@ -80,4 +83,42 @@ export function countHistoryRequests(page: Page): { readonly count: number } {
     if (/\/users\/orders\//.test(request.url())) counter.count++;
   });
   return counter;
+}
+
+export const notice = (page: Page): Locator => page.locator('ion-toast.toast-notification--notice');
+export const readyNotices = (page: Page): Locator =>
+  notice(page).filter({ hasText: '¡Tu pedido está listo!' });
+
+/** A customer of their own with a paid order at León Centro, still pending. */
+export async function customerWithOrder(): Promise<{ session: CustomerSession; folio: string }> {
+  const session = await newCustomer();
+  const branch = await seededBranch('León Centro');
+  const paleta = productNamed(await seededMenu(branch), 'Paleta de agua');
+  const folio = await placeOrder(session, branch, [{ productId: paleta._id, quantity: 1 }]);
+  return { session, folio };
+}
+
+/** The kitchen takes the order and has it ready. */
+export async function readyAtTheShop(folio: string): Promise<void> {
+  await advanceOrderAtTheShop(folio);
+  await advanceOrderAtTheShop(folio);
+}
+
+/**
+ * Opens the app on `path` as the customer, on the page's own clock, and waits until the watch
+ * has started (it comes once the first screen has settled).
+ */
+export async function openAs(page: Page, session: CustomerSession, path: string, extra = {}) {
+  await page.clock.install();
+  const watching = page.waitForEvent('console', (message) => message.text() === 'ORDER WATCH');
+  await startWithStore(
+    page,
+    {
+      ...signedInEntries(session),
+      [STORE_KEYS.branch]: await seededBranch('León Centro'),
+      ...extra,
+    },
+    path,
+  );
+  await watching;
 }

@@ -63,6 +63,8 @@ export class ToastService {
         cssClass: ['toast-notification', 'toast-notification--notice'],
         icon: 'ice-cream-outline',
         position: 'bottom',
+        // The action under the text: beside it, a large text would push it off a small screen.
+        layout: 'stacked',
         ...this.clearOfTabBar(),
         buttons: [
           { text: notice.action.text, handler: notice.action.handler },
