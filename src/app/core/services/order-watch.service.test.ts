@@ -163,6 +163,8 @@ describe('OrderWatchService', () => {
     history.answer('u1', history.backend);
     await startWatching();
     expect(told).toEqual([]);
+    // Nothing told, nothing stored.
+    expect(store.values.has(StorageKey.READY_NOTICES)).toBe(false);
 
     history.backend = [order('old', 'done'), order('a', 'done')];
     await vi.advanceTimersByTimeAsync(30_000);

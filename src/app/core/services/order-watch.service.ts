@@ -3,7 +3,12 @@ import { distinctUntilChanged, filter, firstValueFrom, map, skip, Subscription }
 import { SerialQueue } from '../async/serial-queue';
 import { diagnostic } from '../platform/diagnostic-log';
 import { ProcessState } from '../models/payment-process-state';
-import { hasOpenOrder, readNoticeBook, readyOrdersDue } from '../models/ready-notices';
+import {
+  hasOpenOrder,
+  ReadyNoticeBook,
+  readNoticeBook,
+  readyOrdersDue,
+} from '../models/ready-notices';
 import { OrderHistoryAnswer, OrderService } from './order.service';
 import { PaymentService } from './payment.service';
 import { ReadyNoticeService } from './ready-notice.service';
@@ -50,6 +55,7 @@ export class OrderWatchService {
   private purchasedAt = Number.NEGATIVE_INFINITY;
   private looking = false;
   private timer?: ReturnType<typeof setTimeout>;
+  private book?: ReadyNoticeBook;
 
   start(): () => void {
     if (this.started) return () => undefined;
@@ -139,21 +145,26 @@ export class OrderWatchService {
     }
   }
 
+  /**
+   * The book lives in memory for the run and is stored only when an order is told, with what it
+   * noted before: the device store changes only for a notice given.
+   */
   private tellReadyOrders(answer: OrderHistoryAnswer): Promise<void> {
     return this.bookKeeping.run(async () => {
-      let stored: unknown;
-      try {
-        stored = await this.storage.read(StorageKey.READY_NOTICES);
-      } catch (error) {
-        // Unread, the book could say nothing of what was told already: better silent than twice.
-        console.warn('Order watch: the ready notices could not be read', error);
-        return;
+      if (!this.book) {
+        try {
+          this.book = readNoticeBook(await this.storage.read(StorageKey.READY_NOTICES));
+        } catch (error) {
+          // Unread, the book could say nothing of what was told already: better silent than
+          // twice.
+          console.warn('Order watch: the ready notices could not be read', error);
+          return;
+        }
       }
-      const before = readNoticeBook(stored);
-      const { due, book } = readyOrdersDue(before, answer.userId, answer.orders);
-      if (JSON.stringify(book) !== JSON.stringify(before)) {
-        await this.storage.trySet(StorageKey.READY_NOTICES, book);
-      }
+      const { due, book } = readyOrdersDue(this.book, answer.userId, answer.orders);
+      this.book = book;
+      if (due.length === 0) return;
+      await this.storage.trySet(StorageKey.READY_NOTICES, book);
       for (const order of due) this.notices.tell(order);
     });
   }
