@@ -1,11 +1,19 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import type { ToastOptions } from '@ionic/angular';
+import type { ToastButton, ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ExclusiveTask } from '../async/exclusive-task';
 
 const SHORT_TEXT_LENGTH = 40;
 const SHORT_TEXT_DURATION_MS = 4000;
 const DURATION_PER_CHARACTER_MS = 100;
+
+/** Every toast can be closed before its time. */
+const CLOSE_BUTTON: ToastButton = {
+  side: 'end',
+  icon: 'close-outline',
+  role: 'cancel',
+  htmlAttributes: { 'aria-label': 'Cerrar' },
+};
 
 /** Long texts stay 100 ms per character so they can be read to the end; short ones 4 s. */
 export function toastDuration(text: string): number {
@@ -66,15 +74,7 @@ export class ToastService {
         // The action under the text: beside it, a large text would push it off a small screen.
         layout: 'stacked',
         ...this.clearOfTabBar(),
-        buttons: [
-          { text: notice.action.text, handler: notice.action.handler },
-          {
-            side: 'end',
-            icon: 'close-outline',
-            role: 'cancel',
-            htmlAttributes: { 'aria-label': 'Cerrar' },
-          },
-        ],
+        buttons: [{ text: notice.action.text, handler: notice.action.handler }, CLOSE_BUTTON],
       });
       const gone = toast.onDidDismiss();
       await toast.present();
@@ -126,14 +126,7 @@ export class ToastService {
             ...options,
             ...this.clearOfTabBar(),
             duration: toastDuration(options.message),
-            buttons: [
-              {
-                side: 'end',
-                icon: 'close-outline',
-                role: 'cancel',
-                htmlAttributes: { 'aria-label': 'Cerrar' },
-              },
-            ],
+            buttons: [CLOSE_BUTTON],
           });
           const gone = toast.onDidDismiss();
           await toast.present();
