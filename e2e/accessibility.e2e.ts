@@ -6,6 +6,10 @@ import { productSheet } from './support/overlays';
 import { leonCentro, screenCases } from './support/screen-cases';
 import { untilAnimationsSettle } from './support/animations';
 import { startAtBranch } from './support/app-store';
+import { seededBranch } from './support/backend';
+import { customerWithOrder, openAs, readyAtTheShop, readyNotices } from './support/orders';
+import { alert } from './support/overlays';
+import { storedLine, STORE_KEYS } from './support/records';
 
 /*
  * Every customer screen, and every sheet, alert and toast they open, checked by axe: no serious
@@ -34,7 +38,39 @@ async function controlNames(page: Page): Promise<string[]> {
     .map((match) => `${match[1]}${match[2].replace(/\s*\[.*$|:$/g, '')}`);
 }
 
-for (const { what, open } of screenCases) {
+/** The ready notice and the questions of "Pedir de nuevo", which no fresh start shows. */
+const noticeCases: typeof screenCases = [
+  {
+    what: 'ready notice over the menu',
+    open: async (page) => {
+      const { session, folio } = await customerWithOrder();
+      await openAs(page, session, '/app/menu');
+      await readyAtTheShop(folio);
+      await page.clock.runFor(30_000);
+      await expect(readyNotices(page)).toHaveCount(1);
+      await untilAnimationsSettle(page);
+    },
+  },
+  {
+    what: '"Pedir de nuevo" asking to change branch',
+    open: async (page) => {
+      const { session, folio } = await customerWithOrder();
+      await openAs(page, session, '/app/order-history', {
+        [STORE_KEYS.branch]: await seededBranch('León Plaza Mayor'),
+        [STORE_KEYS.cart]: { cartItems: [storedLine('a', 1)], cartItemsTotalCost: 30 },
+      });
+      await page
+        .locator('app-order-card')
+        .filter({ hasText: `Orden #${folio}` })
+        .getByRole('button', { name: 'Pedir de nuevo' })
+        .click();
+      await expect(alert(page)).toContainText('Este pedido es de la sucursal León Centro.');
+      await untilAnimationsSettle(page);
+    },
+  },
+];
+
+for (const { what, open } of [...screenCases, ...noticeCases]) {
   test(`${what}: no serious finding, every control named in Spanish`, async ({ page }) => {
     await open(page, await leonCentro());
     await expectNoSeriousFindings(page, what);
@@ -143,7 +179,7 @@ async function controlsOutOfReach(page: Page): Promise<string[]> {
 test.describe('at 320 px with the text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  for (const { what, open } of screenCases) {
+  for (const { what, open } of [...screenCases, ...noticeCases]) {
     test(`${what}: nothing past the edges, no text cut, every control reachable`, async ({
       page,
     }) => {

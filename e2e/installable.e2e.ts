@@ -14,6 +14,8 @@ import { SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { writeStore } from './support/app-store';
 import { branchInService } from './support/backend';
 import { STORE_KEYS, storedUser } from './support/records';
+import { signedInEntries } from './support/customers';
+import { customerWithOrder, readyAtTheShop } from './support/orders';
 
 /*
  * The installable web build: its service worker keeps the app's files, so a copy opened once
@@ -251,4 +253,45 @@ test('index.html asks for the files of the first screen and paints the sign-in p
   await page.goto(`${copy.url}/app/menu`);
   await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
   expect((await firstPaint()).shown).toEqual([false]);
+});
+
+test('a ready order is told by a notification of the worker, which opens "Órdenes"', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['notifications']);
+  const { session, folio } = await customerWithOrder();
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/auth/login`);
+  await waitForOfflineCopy(page);
+  await writeStore(page, {
+    ...signedInEntries(session),
+    [STORE_KEYS.branch]: await branchInService(),
+    NIVALO_READY_NOTICE_CHOICE: 'on',
+  });
+  // The history's own reloads are looks too: the order is seen pending, then ready.
+  await page.goto(`${copy.url}/app/order-history`);
+  await expect(page.locator('app-order-card').filter({ hasText: `Orden #${folio}` })).toBeVisible();
+  await readyAtTheShop(folio);
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (await registration?.getNotifications())?.map((notice) => ({
+        title: notice.title,
+        body: notice.body,
+        data: notice.data as unknown,
+      }));
+    });
+  await expect.poll(shown, { timeout: 30_000 }).toEqual([
+    {
+      title: '¡Tu pedido está listo!',
+      body: `Orden #${folio} en León Centro. Ya puedes pasar por ella.`,
+      data: { url: '/app/order-history' },
+    },
+  ]);
+  await expect(page.locator('ion-toast.toast-notification--notice')).toContainText(
+    `Orden #${folio}`,
+  );
 });

@@ -16,4 +16,34 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+/*
+ * A tap on one of the app's notices ("tu pedido está listo", shown by the page through this
+ * worker's registration) opens the app where the notice says: an open window of the app is
+ * brought to the front and told the address (it moves there without loading again); with none
+ * open, a new one opens at it. Notices of others (Angular's push handling) go on to its listener.
+ */
+const NOTICE_OPENED_MESSAGE = 'nivalo-notice-opened';
+
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data;
+  const url = data && typeof data.url === 'string' ? data.url : null;
+  if (!url) return;
+  event.stopImmediatePropagation();
+  event.notification.close();
+  event.waitUntil(openApp(url));
+});
+
+/** `url` is the app's own address ("/app/order-history"), below the worker's scope. */
+async function openApp(url) {
+  const href = new URL(url.replace(/^\//, ''), self.registration.scope).href;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((client) => client.url.startsWith(self.registration.scope));
+  if (!open) {
+    await self.clients.openWindow(href);
+    return;
+  }
+  const focused = await open.focus();
+  (focused || open).postMessage({ type: NOTICE_OPENED_MESSAGE, url });
+}
+
 importScripts('./ngsw-worker.js');

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   DOCUMENT,
   inject,
+  Injector,
   viewChild,
 } from '@angular/core';
 import { Location } from '@angular/common';
@@ -66,9 +67,11 @@ export class AppComponent {
     inject(AppUpdateService).offerNewVersions(destroyRef);
     const document = inject(DOCUMENT);
     destroyRef.onDestroy(keepScrollRegionsFocusable(document));
+    const injector = inject(Injector);
     void this.firstScreenSettled().then(() => {
       removeFirstPaint(document);
       this.prefetchOverlayCode();
+      void watchOrders(injector, destroyRef);
     });
   }
 
@@ -141,5 +144,18 @@ export class AppComponent {
         buttonLabel: 'Cerrar',
       }),
     );
+  }
+}
+
+/**
+ * The watch over orders being prepared ("tu pedido está listo") comes with its own file once the
+ * first screen has settled: no first screen waits for it.
+ */
+async function watchOrders(injector: Injector, destroyRef: DestroyRef): Promise<void> {
+  try {
+    const { OrderWatchService } = await import('./core/services/order-watch.service');
+    destroyRef.onDestroy(injector.get(OrderWatchService).start());
+  } catch (error) {
+    console.warn('The order watch could not be started', error);
   }
 }

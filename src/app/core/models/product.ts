@@ -51,6 +51,8 @@ export class Product extends DomainRecord<Product> {
   isEnabled = true;
   payWithCoins = false;
   quantity = 0;
+  /** On an order's line: the customer's notes for it (the catalogue sends none). */
+  productNotes = '';
 
   static readonly clean: Readonly<Product> = deepFreeze(new Product());
 
@@ -78,6 +80,7 @@ export class Product extends DomainRecord<Product> {
     this.isEnabled = toFlagEither(field(s, 'isEnabled'), d.isEnabled);
     this.payWithCoins = toFlagEither(field(s, 'payWithCoins'), d.payWithCoins);
     this.quantity = toNumber(field(s, 'quantity'), d.quantity);
+    this.productNotes = toText(field(s, 'productNotes'), d.productNotes);
     return this;
   }
 }

@@ -38,6 +38,15 @@ export class ProductsService {
   }
 
   /**
+   * A given branch's products, as `getProducts` gives the current one's: for a past order of
+   * that branch, before the customer has chosen it. Never takes the answer asked for ahead of
+   * the menu, which stays for the menu.
+   */
+  getBranchProducts(branchId: string): Observable<Menu> {
+    return this.request(branchId);
+  }
+
+  /**
    * Asks for a branch's menu before the screen does: start-up knows the stored branch well
    * before the menu is drawn. The next `getProducts` for that branch gets this answer (or its
    * failure) instead of asking again, while it is on its way or shortly after it came; any

@@ -147,13 +147,19 @@ describe('SessionService', () => {
     });
   });
 
-  it('logout clears user, cart and branch, keeps the flag and goes to sign-in in place', async () => {
+  it('logout clears user, cart and branch, keeps the flag and the ready notices, and goes to sign-in in place', async () => {
     for (const key of Object.values(StorageKey))
       store.values.set(key, key === StorageKey.USER ? storedAna : 'x');
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigateByUrl');
     await session.logout();
-    expect([...store.values.keys()]).toEqual([StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE]);
+    expect([...store.values.keys()].sort()).toEqual(
+      [
+        StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE,
+        StorageKey.READY_NOTICES,
+        StorageKey.READY_NOTICE_CHOICE,
+      ].sort(),
+    );
     expect(TestBed.inject(ShoppingCartService).getShoppingCartState()).toEqual({});
     expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
   });

@@ -7,4 +7,8 @@ export enum StorageKey {
   FIRST_PURCHASE_DISCOUNT_AVAILABLE = 'NIVALO_FIRST_PURCHASE_DISCOUNT_AVAILABLE',
   /** A purchase charged, or being charged, whose order has not been confirmed yet: never card data. */
   UNCONFIRMED_PURCHASE = 'NIVALO_UNCONFIRMED_PURCHASE',
+  /** The orders whose "ready" notice has been given (or was not due): a few dozen ids. */
+  READY_NOTICES = 'NIVALO_READY_NOTICES',
+  /** Whether the customer wants a system notification when an order is ready. */
+  READY_NOTICE_CHOICE = 'NIVALO_READY_NOTICE_CHOICE',
 }

@@ -36,7 +36,7 @@ describe('StorageService', () => {
     expect(await storage.read(StorageKey.SHOPPING_CART)).toEqual({ cartItems: [] });
   });
 
-  it('clear removes token, user and branch but keeps the cart (with its purchase) and the flag', async () => {
+  it('clear removes token, user and branch but keeps the cart (with its purchase), the flag and the ready notices', async () => {
     const store = await setUpMemoryStore();
     for (const key of Object.values(StorageKey)) store.values.set(key, 'v');
     expect(await TestBed.inject(StorageService).clear()).toBe(true);
@@ -45,6 +45,8 @@ describe('StorageService', () => {
         StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE,
         StorageKey.SHOPPING_CART,
         StorageKey.UNCONFIRMED_PURCHASE,
+        StorageKey.READY_NOTICES,
+        StorageKey.READY_NOTICE_CHOICE,
       ].sort(),
     );
     store.failWrites = true;

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import type { ToastOptions } from '@ionic/angular';
+import type { ToastButton, ToastOptions } from '@ionic/angular';
 import { ExclusiveTask } from '../async/exclusive-task';
 import { loadOnce } from '../async/load-once';
 import { showPlainToast } from './plain-overlays';
@@ -7,6 +7,13 @@ import { showPlainToast } from './plain-overlays';
 const SHORT_TEXT_LENGTH = 40;
 const SHORT_TEXT_DURATION_MS = 4000;
 const DURATION_PER_CHARACTER_MS = 100;
+
+const CLOSE_BUTTON: ToastButton = {
+  side: 'end',
+  icon: 'close-outline',
+  role: 'cancel',
+  htmlAttributes: { 'aria-label': 'Cerrar' },
+};
 
 /** Long texts stay 100 ms per character so they can be read to the end; short ones 4 s. */
 export function toastDuration(text: string): number {
@@ -61,6 +68,40 @@ export class ToastService {
   }
 
   /**
+   * A notice with an action ("Ver en Órdenes") that stays until the customer takes the action or
+   * closes it. It is never dropped for a toast on screen; resolves once it has gone. Without
+   * Ionic's toast code (no connection at that moment) it is not shown: the order history still
+   * says the order is ready.
+   */
+  async presentNotice(notice: {
+    header: string;
+    message: string;
+    action: { text: string; handler: () => void };
+  }): Promise<void> {
+    try {
+      const bar = this.shownTabBar();
+      const toast = await (
+        await this.toasts()
+      ).create({
+        header: notice.header,
+        message: notice.message,
+        cssClass: ['toast-notification', 'toast-notification--notice'],
+        icon: 'ice-cream-outline',
+        position: 'bottom',
+        // The action under the text: beside it, a large text would push it off a small screen.
+        layout: 'stacked',
+        ...(bar ? { positionAnchor: bar } : {}),
+        buttons: [{ text: notice.action.text, handler: notice.action.handler }, CLOSE_BUTTON],
+      });
+      const gone = toast.onDidDismiss();
+      await toast.present();
+      await gone;
+    } catch (error) {
+      console.warn('The notice could not be shown', error);
+    }
+  }
+
+  /**
    * A toast at the bottom would lie over the tab bar for its whole duration, hiding the tabs from
    * a tap and the focused tab from a keyboard user's eyes: it rises above the bar when one is
    * shown.
@@ -91,14 +132,7 @@ export class ToastService {
               ...options,
               ...(bar ? { positionAnchor: bar } : {}),
               duration,
-              buttons: [
-                {
-                  side: 'end',
-                  icon: 'close-outline',
-                  role: 'cancel',
-                  htmlAttributes: { 'aria-label': 'Cerrar' },
-                },
-              ],
+              buttons: [CLOSE_BUTTON],
             });
             gone = toast.onDidDismiss();
             await toast.present();

@@ -12,6 +12,7 @@ import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { OrderService } from '../../core/services/order.service';
 import { UserSessionService } from '../../core/services/user-session.service';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
+import { OrderAgain } from './order-again';
 import { OrderCardComponent } from './order-card/order-card.component';
 
 /**
@@ -25,11 +26,13 @@ import { OrderCardComponent } from './order-card/order-card.component';
   templateUrl: './order-history.page.html',
   styleUrl: './order-history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [OrderAgain],
 })
 export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly orderService = inject(OrderService);
   private readonly userSession = inject(UserSessionService);
   private readonly alerts = inject(ModalAlertService);
+  private readonly again = inject(OrderAgain);
 
   readonly intervalSeconds = 10;
 
@@ -82,6 +85,11 @@ export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy
         },
       }),
     );
+  }
+
+  /** "Pedir de nuevo" on an order's card. */
+  protected orderAgain(order: Order): Promise<void> {
+    return this.again.orderAgain(order);
   }
 
   private reloadEveryInterval(): void {

@@ -32,6 +32,7 @@ import { UserSessionService } from '../../core/services/user-session.service';
 import { controlChanges } from '../../shared/form-controls/field/control-changes';
 import { focusField } from '../../shared/form-controls/field/focus-field';
 import { FormFieldComponent } from '../../shared/form-controls/form-field/form-field.component';
+import { ReadyNoticeSwitchComponent } from '../../shared/components/ready-notice/ready-notice-switch.component';
 import {
   createProfileForm,
   formConfig,
@@ -60,7 +61,15 @@ const loadRegistration = loadOnceOrNothing(
  */
 @Component({
   selector: 'app-profile',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, FormFieldComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    FormFieldComponent,
+    ReadyNoticeSwitchComponent,
+  ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

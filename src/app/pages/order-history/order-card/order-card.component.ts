@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { Order } from '../../../core/models/order';
 import {
   amountBeforeDiscount,
@@ -12,10 +21,13 @@ import { MoneyPipe } from '../../../shared/formatters/money.pipe';
 import { TitlecasePipe } from '../../../shared/formatters/titlecase.pipe';
 import { orderLines } from './order-lines';
 
-/** One past order: its state, folio, branch, pick-up time, products, discount and total. */
+/**
+ * One past order: its state, folio, branch, pick-up time, products, discount and total, and the
+ * way to order it again (the history screen does it).
+ */
 @Component({
   selector: 'app-order-card',
-  imports: [MoneyPipe, TitlecasePipe],
+  imports: [IonButton, MoneyPipe, TitlecasePipe],
   templateUrl: './order-card.component.html',
   styleUrl: './order-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,6 +38,8 @@ import { orderLines } from './order-lines';
 })
 export class OrderCardComponent implements OnInit {
   readonly order = input.required<Order>();
+  /** "Pedir de nuevo" was tapped. */
+  readonly orderAgain = output<Order>();
 
   protected readonly look = computed(() => orderLook(this.order().status));
   protected readonly pickUpTime = computed(() => formatTime(this.order().deliveryTime) ?? '');

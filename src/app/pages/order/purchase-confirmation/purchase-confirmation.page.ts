@@ -4,18 +4,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { UserSessionService } from '../../../core/services/user-session.service';
+import { ReadyNoticeOfferComponent } from '../../../shared/components/ready-notice/ready-notice-offer.component';
 import { ToolbarComponent } from '../../../shared/components/toolbar/toolbar.component';
 import { formatTime } from '../../../shared/formatters/format-time';
 import { coinsAfterPurchase, readConfirmationState } from './confirmation-state';
 
 /**
- * The paid order: its number, where and when to pick it up, and the coins it earned. The coins
+ * The paid order: its number, where and when to pick it up, the coins it earned, and the offer of
+ * a notification when it is ready. The coins
  * are added to the customer's balance once, when the screen is opened by the payment; the
  * balance the backend keeps comes back with the next sign-in.
  */
 @Component({
   selector: 'app-purchase-confirmation',
-  imports: [IonHeader, IonContent, IonButton, ToolbarComponent],
+  imports: [IonHeader, IonContent, IonButton, ToolbarComponent, ReadyNoticeOfferComponent],
   templateUrl: './purchase-confirmation.page.html',
   styleUrl: './purchase-confirmation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
