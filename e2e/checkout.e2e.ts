@@ -531,13 +531,17 @@ test.describe('stage checks and the button', () => {
   });
 
   test('late in the day no time is left to choose', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-05-14T21:25:00-06:00') });
+    // In the checkout while the last time could still be had; the picker opens once it is gone.
+    // (The cart itself already says so, and blocks the order, for one started that late.)
+    await page.clock.install({ time: new Date('2026-05-14T21:15:00-06:00') });
     await openMenu(page, await seededBranch(SHOP));
     await addToCart(page, 'Paleta de agua');
     await checkOut(page);
     await nextButton(page).click();
     await fillContact(page, 'Eva', 'Luna', '4771112233');
     await nextButton(page).click();
+    await expect(stage(page, 'pick-up-time')).toBeVisible();
+    await page.clock.setFixedTime(new Date('2026-05-14T21:25:00-06:00'));
     await stage(page, 'pick-up-time')
       .getByRole('button', { name: /Hora de entrega/ })
       .click();

@@ -210,6 +210,25 @@ test.describe('toasts', () => {
     await expect(toast(page)).toHaveCount(1);
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the success and failure toasts' texts keep their contrast in the ${scheme} scheme`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openLab(page);
+      for (const [button, kind] of [
+        ['Aviso correcto', 'success'],
+        ['Aviso de fallo', 'fail'],
+      ]) {
+        await page.getByRole('button', { name: button }).click();
+        await expect(toast(page)).toHaveClass(new RegExp(`toast-notification--${kind}`));
+        await expectNoSeriousFindings(page, `the ${kind} toast, ${scheme}`, 'ion-toast');
+        await toast(page).getByRole('button', { name: 'Cerrar' }).click();
+        await expect(toast(page)).toHaveCount(0);
+      }
+    });
+  }
+
   for (const [length, duration] of [
     [40, 4000],
     [41, 4100],

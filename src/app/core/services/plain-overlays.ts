@@ -76,8 +76,8 @@ export function showPlainToast(
   duration: number,
 ): Promise<void> {
   const toast = make(document, 'div', document.body);
-  toast.className = 'plain-toast';
-  toast.style.background = `var(--ion-color-${color})`;
+  // Coloured as Ionic's toast of its kind (theme/_overlays.scss), text contrast included.
+  toast.className = `plain-toast plain-toast--${color}`;
   toast.setAttribute('role', 'status');
   toast.style.bottom = `${bottom}px`;
   const message = make(document, 'span', toast);

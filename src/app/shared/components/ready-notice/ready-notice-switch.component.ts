@@ -35,10 +35,10 @@ import { ReadyNoticePreferences } from '../../../core/services/ready-notice-pref
     }
 
     .ready-switch {
-      --track-background: #d5dbe3;
+      --track-background: var(--app-line, #dfe6ee);
       --track-background-checked: var(--ion-color-success, #2dae6b);
       font-size: 0.9rem;
-      color: var(--ion-color-primary-dark, #0a3f69);
+      color: var(--app-ink, #0a3f69);
     }
 
     .ready-switch::part(label) {
