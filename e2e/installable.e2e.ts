@@ -408,8 +408,8 @@ test.describe('the Content-Security-Policy', () => {
         .poll(async () => (await violations(page)).sort())
         .toEqual([
           'script-src-attr inline',
-          'script-src-elem inline',
           `script-src-elem ${elsewhere}/main.js`,
+          'script-src-elem inline',
         ]);
       expect(
         await page.evaluate(() => (window as unknown as { ran?: string }).ran),
