@@ -16,6 +16,21 @@ export interface InlineCode {
 const hashSource = (code: string) =>
   `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 
+const attribute = (element: Element, name: string) =>
+  element.attrs.find((attr) => attr.name === name)?.value;
+
+/** The page's elements in document order. */
+function elementsOf(html: string): Element[] {
+  const found: Element[] = [];
+  const visit = (node: Node) => {
+    if (!('tagName' in node)) return;
+    found.push(node as Element);
+    for (const child of (node as Element).childNodes) visit(child);
+  };
+  for (const node of parse(html, { sourceCodeLocationInfo: true }).childNodes) visit(node);
+  return found;
+}
+
 /**
  * What the browser hashes is what its parser makes of the text (line breaks made "\n", entities
  * in attributes decoded), so the document is read by a parser of the same standard, not by
@@ -24,21 +39,17 @@ const hashSource = (code: string) =>
 export function inlineCode(html: string): InlineCode {
   const scripts = new Set<string>();
   const handlers = new Set<string>();
-  const visit = (node: Node) => {
-    if (!('tagName' in node)) return;
-    const element = node as Element;
+  for (const element of elementsOf(html)) {
     for (const { name, value } of element.attrs) {
       if (/^on/i.test(name)) handlers.add(hashSource(value));
     }
-    if (element.tagName === 'script' && !element.attrs.some(({ name }) => name === 'src')) {
+    if (element.tagName === 'script' && attribute(element, 'src') === undefined) {
       const text = element.childNodes
         .map((child) => ('value' in child ? child.value : ''))
         .join('');
       scripts.add(hashSource(text));
     }
-    for (const child of element.childNodes) visit(child);
-  };
-  for (const node of parse(html).childNodes) visit(node);
+  }
   return { scripts: [...scripts], handlers: [...handlers] };
 }
 
@@ -88,8 +99,35 @@ export function contentSecurityPolicy(settings: PolicySettings, inline: InlineCo
 const POLICY_META = /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i;
 
 /**
- * index.html with the policy as its first element after the character set: a policy in a meta
- * element applies only to what the parser meets after it. A policy written before is replaced.
+ * Preloads of the pictures and scripts the page names. Chromium's preload scanner asks for
+ * nothing of what follows a policy in a meta element, so without these the parser would find
+ * them only as it reached them: the sign-in's picture after the head's inline styles, the app's
+ * main file only after the first screen's script has run (some 200 ms at 4x CPU). Placed right
+ * after the policy, they are asked for as early as the scanner asked for them before.
+ */
+function preloadsOf(html: string): string {
+  const links = new Map<string, string>();
+  for (const element of elementsOf(html)) {
+    const src = attribute(element, 'src');
+    if (!src || html.includes(`href="${src}"`)) continue;
+    if (element.tagName === 'img') links.set(src, `<link rel="preload" as="image" href="${src}">`);
+    if (element.tagName === 'script') {
+      const module = attribute(element, 'type') === 'module';
+      links.set(
+        src,
+        module
+          ? `<link rel="modulepreload" href="${src}">`
+          : `<link rel="preload" as="script" href="${src}">`,
+      );
+    }
+  }
+  return [...links.values()].join('');
+}
+
+/**
+ * index.html with the policy as its first element after the character set (a policy in a meta
+ * element applies only to what the parser meets after it), and the preloads above right after
+ * the page's base address. A policy written before is replaced.
  */
 export function withPolicy(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
@@ -97,5 +135,10 @@ export function withPolicy(html: string, policy: string): string {
   const charset = /<meta charset=[^>]*>/i.exec(page);
   if (!charset) throw new Error('index.html has no <meta charset>, after which the policy goes');
   const at = charset.index + charset[0].length;
-  return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
+  const policyElement = `\n    ${meta}`;
+  const written = `${page.slice(0, at)}${policyElement}${page.slice(at)}`;
+  // Where relative addresses mean what they mean for the page: after its base, if it has one.
+  const base = /<base\b[^>]*>/i.exec(written);
+  const after = base ? base.index + base[0].length : at + policyElement.length;
+  return `${written.slice(0, after)}${preloadsOf(page)}${written.slice(after)}`;
 }
