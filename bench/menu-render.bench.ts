@@ -15,7 +15,8 @@
  *
  * Run: npm run bench:menu   (set MENU_BENCH_APP_DIR to the output of a finished
  * `ng build --configuration e2e --optimization --stats-json` followed by
- * `tsx scripts/first-screen-preloads.ts` on that folder, to skip the app's build)
+ * `tsx scripts/first-screen-preloads.ts` and `tsx scripts/content-security-policy.ts <folder> e2e`
+ * on that folder, to skip the app's build)
  */
 import { chromium, Browser, Page } from '@playwright/test';
 import { Server } from 'node:http';

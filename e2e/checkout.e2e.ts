@@ -2,8 +2,10 @@ import { Locator, Page, Request } from '@playwright/test';
 import { readStore, startAtBranch } from './support/app-store';
 import { SeededBranch, seededBranch } from './support/backend';
 import {
+  addToCart,
   APPROVED_CARD,
   cardField,
+  checkOut,
   choosePickUpTime,
   fillCard,
   fillContact,
@@ -14,8 +16,8 @@ import {
 } from './support/checkout';
 import { CustomerSession, newCustomer, signedInEntries, signIn } from './support/customers';
 import { expect, test } from './support/fixtures';
-import { menuCard, menuCards } from './support/menu';
-import { alert, answerAlert, expectAlert, openSheets, productSheet } from './support/overlays';
+import { menuCards } from './support/menu';
+import { alert, answerAlert, expectAlert } from './support/overlays';
 import { STORE_KEYS, storedLine } from './support/records';
 
 /*
@@ -48,19 +50,6 @@ async function openMenu(
   const entries = session ? signedInEntries(session) : {};
   await startAtBranch(page, branch, '/app/menu', entries);
   await expect(menuCards(page).first()).toBeVisible();
-}
-
-async function addToCart(page: Page, product: string): Promise<void> {
-  await menuCard(page, product).click();
-  await productSheet(page).getByRole('button', { name: 'Agregar', exact: true }).click();
-  await expect(openSheets(page)).toHaveCount(0);
-}
-
-/** From the menu to the checkout's first stage, through the cart tab. */
-async function checkOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Carrito' }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await expect(stage(page, 'purchase-summary')).toBeVisible();
 }
 
 /** The next charge request the app sends, with its body. */

@@ -9,7 +9,19 @@ import {
   serveCopy,
   waitForOfflineCopy,
 } from './support/installable-build';
-import { answerAlert, expectAlert } from './support/overlays';
+import {
+  addToCart,
+  checkOut,
+  choosePickUpTime,
+  expectPaymentOutcome,
+  fillCard,
+  fillContact,
+  nextButton,
+  paymentDialog,
+  stage,
+} from './support/checkout';
+import { menuCards } from './support/menu';
+import { answerAlert, branchCard, expectAlert } from './support/overlays';
 import { SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { writeStore } from './support/app-store';
 import { branchInService } from './support/backend';
@@ -20,7 +32,8 @@ import { customerWithOrder, readyAtTheShop } from './support/orders';
 /*
  * The installable web build: its service worker keeps the app's files, so a copy opened once
  * opens again without a network; it never answers for the backend; a newer version published
- * meanwhile is offered, and taken when the customer says so.
+ * meanwhile is offered, and taken when the customer says so. Its index.html carries the
+ * production build's Content-Security-Policy, and nothing the app does is refused by it.
  */
 
 // One build for the file: its tests run one after the other in one worker, each with the time
@@ -294,4 +307,157 @@ test('a ready order is told by a notification of the worker, which opens "Órden
   await expect(page.locator('ion-toast.toast-notification--notice')).toContainText(
     `Orden #${folio}`,
   );
+});
+
+/*
+ * In the page, before its own scripts: every Content-Security-Policy violation it reports, as
+ * "directive blocked" (the browser also logs each one to the console).
+ */
+const WATCH_POLICY = `window.policyViolations = [];
+document.addEventListener('securitypolicyviolation', (event) => {
+  window.policyViolations.push(event.effectiveDirective + ' ' + (event.blockedURI || 'inline'));
+});`;
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+
+/** The policy index.html carries, directive by directive; null without one. */
+const policyOf = (page: Page) =>
+  page.evaluate(() => {
+    const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    if (!meta) return null;
+    const directives = (meta.getAttribute('content') ?? '').split(';').map((d) => d.trim());
+    return Object.fromEntries(
+      directives.map((directive) => {
+        const [name, ...sources] = directive.split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  });
+
+/** León Centro takes orders 09:00–22:00: the page's clock is set inside those hours. */
+const NOON = new Date('2026-05-14T12:03:00-06:00');
+
+test.describe('the Content-Security-Policy', () => {
+  test('a guest orders, pays and the worker installs with nothing refused by the policy', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
+    });
+    await page.addInitScript({ content: WATCH_POLICY });
+    await page.clock.install({ time: NOON });
+    copy = await serveCopy(build);
+    await page.goto(`${copy.url}/`);
+    await expect(welcome(page)).toBeVisible();
+    // The first screen's own script and its style sheet's switch ran.
+    expect(await violations(page)).toEqual([]);
+
+    const policy = await policyOf(page);
+    expect(policy).not.toBeNull();
+    // The backend is the app's own /api/ in this build, and no gateway library is shipped.
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'frame-src': ["'none'"],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+    });
+    // The first screen's script and the style sheet's onload, each by its hash, and nothing else
+    // inline.
+    const scripts = policy?.['script-src'] ?? [];
+    expect(scripts.slice(0, 1)).toEqual(["'self'"]);
+    expect(scripts.filter((source) => /^'sha256-/.test(source))).toHaveLength(2);
+    expect(scripts).toContain("'unsafe-hashes'");
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts).not.toContain("'unsafe-eval'");
+    // A policy in a meta element governs only what the page meets after it.
+    const before = await page.evaluate(() => {
+      const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]') as Node;
+      return [...document.querySelectorAll('script, style, link')]
+        .filter(
+          (element) => meta.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING,
+        )
+        .map((element) => element.outerHTML.slice(0, 60));
+    });
+    expect(before).toEqual([]);
+
+    await page.getByRole('button', { name: 'Continuar sin registro' }).click();
+    await branchCard(page, 'León Centro').click();
+    await expect(menuCards(page).first()).toBeVisible();
+    await addToCart(page, 'Paleta de agua');
+    await checkOut(page);
+    await nextButton(page).click();
+    await fillContact(page, 'Luis', 'Ramírez', '4771112233');
+    await nextButton(page).click();
+    await choosePickUpTime(page, '12:15 PM');
+    await nextButton(page).click();
+    await expect(page).toHaveURL(/\/app\/order\/payment-method$/);
+    await fillCard(page);
+    await stage(page, 'payment-method')
+      .getByRole('textbox', { name: 'Titular de la tarjeta', exact: true })
+      .fill('Luis Ramírez');
+    await stage(page, 'payment-method')
+      .getByRole('textbox', { name: 'Correo electrónico del titular', exact: true })
+      .fill('luis@example.com');
+    await nextButton(page).click();
+    await expectPaymentOutcome(page, 'Pago realizado exitosamente!');
+    await paymentDialog(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('heading', { name: '¡Gracias!' })).toBeVisible();
+
+    // The worker registers and takes every file it keeps; the next start is its.
+    await waitForOfflineCopy(page);
+    expect(await violations(page)).toEqual([]);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Menú' })).toBeVisible();
+    expect(await policyOf(page)).toEqual(policy);
+    expect(await violations(page)).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  test.describe('what it does not name', () => {
+    test.use({
+      allowedConsoleErrors: [/violates the following Content Security Policy directive/],
+    });
+
+    test('a script put into the page, inline, as a handler or from another host, does not run', async ({
+      page,
+    }) => {
+      await page.addInitScript({ content: WATCH_POLICY });
+      copy = await serveCopy(build);
+      await page.goto(`${copy.url}/`);
+      await expect(welcome(page)).toBeVisible();
+      const elsewhere = copy.url.replace('127.0.0.1', 'localhost');
+
+      await page.evaluate((host) => {
+        const inline = document.createElement('script');
+        inline.textContent = 'window.ran = "inline"';
+        document.body.append(inline);
+        const picture = document.createElement('img');
+        picture.setAttribute('onerror', 'window.ran = "handler"');
+        picture.src = 'assets/none.png';
+        document.body.append(picture);
+        const foreign = document.createElement('script');
+        foreign.src = `${host}/main.js`;
+        document.body.append(foreign);
+      }, elsewhere);
+
+      await expect
+        .poll(async () => (await violations(page)).sort())
+        .toEqual([
+          'script-src-attr inline',
+          `script-src-elem ${elsewhere}/main.js`,
+          'script-src-elem inline',
+        ]);
+      expect(
+        await page.evaluate(() => (window as unknown as { ran?: string }).ran),
+      ).toBeUndefined();
+    });
+  });
 });

@@ -30,12 +30,12 @@
  *
  * Usage: tsx scripts/first-screen-preloads.ts [build output folder, the one holding stats.json]
  */
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FIRST_PAINT_ID, SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { localStorageKey, STORE_DATABASE, STORE_TABLE } from '../src/app/core/platform/store-names';
 import { StorageKey } from '../src/app/core/services/storage-key';
+import { rehashIndexForServiceWorker } from './support/service-worker-hash';
 
 /** The entry files of each first screen, as start-up asks for them. */
 const GUEST_SOURCES = ['src/app/pages/login/login.routes.ts', 'src/app/pages/login/login.page.ts'];
@@ -230,17 +230,7 @@ const script =
 const written = html.replace(firstPaint[0], `${firstPaint[0]}${script}`);
 writeFileSync(indexFile, written);
 
-// The service worker checks each file it caches against this hash (a build without the worker,
-// as the benchmarks' build for a faked backend, has no manifest).
-const manifestFile = join(browser, 'ngsw.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
-    hashTable: Record<string, string>;
-  };
-  if (!manifest.hashTable['/index.html']) throw new Error('ngsw.json has no hash of /index.html');
-  manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-}
+rehashIndexForServiceWorker(browser, written);
 
 console.log(
   `index.html preloads ${guest.length} files for a guest's sign-in, ${returning.length} for a returning customer's menu, ${webPlugins.length} of web plugins`,

@@ -32,7 +32,7 @@ function build(label: string, command: string, cwd: string): Build {
 
 /** The production build, as `npm run build` makes it. */
 export function buildApp(): Build {
-  return withFirstScreenPreloads(build('app', 'npx ng build --stats-json', ROOT));
+  return withIndexAsShipped(build('app', 'npx ng build --stats-json', ROOT), 'production');
 }
 
 /**
@@ -40,17 +40,23 @@ export function buildApp(): Build {
  * included: a development build also runs its debug checks.
  */
 export function buildAppForFakeBackend(): Build {
-  return withFirstScreenPreloads(
+  return withIndexAsShipped(
     build('app-e2e', 'npx ng build --configuration e2e --optimization --stats-json', ROOT),
+    'e2e',
   );
 }
 
-/** index.html as `npm run build` writes it: it asks for the first screen while the app loads. */
-function withFirstScreenPreloads(app: Build): Build {
-  execSync(`npx tsx scripts/first-screen-preloads.ts "${app.folder}"`, {
-    cwd: ROOT,
-    stdio: 'ignore',
-  });
+/**
+ * index.html as `npm run build` writes it: it asks for the first screen while the app loads,
+ * and carries the policy of the configuration's settings.
+ */
+function withIndexAsShipped(app: Build, configuration: string): Build {
+  for (const step of [
+    `npx tsx scripts/first-screen-preloads.ts "${app.folder}"`,
+    `npx tsx scripts/content-security-policy.ts "${app.folder}" ${configuration}`,
+  ]) {
+    execSync(step, { cwd: ROOT, stdio: 'ignore' });
+  }
   return app;
 }
 

@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { CustomerSession } from './customers';
 import { expect } from './fixtures';
-import { alert, answerAlert } from './overlays';
+import { menuCard } from './menu';
+import { alert, answerAlert, openSheets, productSheet } from './overlays';
 
 /*
  * The checkout's screens as the tests find them, and the steps a customer takes through them.
@@ -20,6 +21,20 @@ export const stage = (page: Page, name: string): Locator =>
   page.locator(`app-${name}:not(.ion-page-hidden)`);
 export const cardField = (page: Page, name: string): Locator =>
   stage(page, 'payment-method').getByRole('textbox', { name, exact: true });
+
+/** From the menu: the product's sheet opened and added as it stands. */
+export async function addToCart(page: Page, product: string): Promise<void> {
+  await menuCard(page, product).click();
+  await productSheet(page).getByRole('button', { name: 'Agregar', exact: true }).click();
+  await expect(openSheets(page)).toHaveCount(0);
+}
+
+/** From the menu to the checkout's first stage, through the cart tab. */
+export async function checkOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Carrito' }).click();
+  await page.getByRole('button', { name: 'Realizar pedido' }).click();
+  await expect(stage(page, 'purchase-summary')).toBeVisible();
+}
 
 export async function fillContact(page: Page, name: string, lastName: string, phone: string) {
   const contact = stage(page, 'contact-information');

@@ -13,6 +13,8 @@ function startBackend(dbFile: string) {
     dbFile,
     demo: false,
     logger: false,
+    // The test server forwards /api/ here and says so: pictures are named on the app's address.
+    trustedProxies: ['127.0.0.1'],
   });
 }
 

@@ -1,10 +1,10 @@
 import { execSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Page } from '@playwright/test';
+import { rehashIndexForServiceWorker } from '../../scripts/support/service-worker-hash';
 import { expect } from './fixtures';
 import { serverUrl, startTestServer } from './test-server';
 
@@ -21,8 +21,12 @@ export function buildInstallable(): string {
     `npx ng build --configuration e2e-service-worker --stats-json --output-path "${folder}"`,
     { stdio: 'inherit' },
   );
-  // As the production build ships it: index.html asks for the first screen's files.
+  // As the production build ships it: index.html asks for the first screen's files, and carries
+  // the policy of this configuration's settings, last, over the final file.
   execSync(`npx tsx scripts/first-screen-preloads.ts "${folder}"`, { stdio: 'inherit' });
+  execSync(`npx tsx scripts/content-security-policy.ts "${folder}" e2e-service-worker`, {
+    stdio: 'inherit',
+  });
   return join(folder, 'browser');
 }
 
@@ -94,12 +98,7 @@ export function publishNewVersion(copy: ServedCopy): string {
   const indexFile = join(copy.folder, 'index.html');
   const index = readFileSync(indexFile, 'utf8').replace('</head>', `${marker}</head>`);
   writeFileSync(indexFile, index);
-  const manifestFile = join(copy.folder, 'ngsw.json');
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
-    hashTable: Record<string, string>;
-  };
-  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  rehashIndexForServiceWorker(copy.folder, index);
   return version;
 }
 

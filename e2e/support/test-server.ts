@@ -20,6 +20,8 @@ const TYPES: Record<string, string> = {
 /**
  * Serves the built app (unknown paths fall back to index.html, as a single-page app needs) and
  * forwards /api/ to the backend, so that the test build can use a relative backend address.
+ * A backend started with this machine among its `trustedProxies` then names its pictures at
+ * /api/ too.
  */
 export function startTestServer(root: string, backendUrl: string | null): Promise<Server> {
   const base = resolve(root);
@@ -31,14 +33,19 @@ export function startTestServer(root: string, backendUrl: string | null): Promis
         return;
       }
       const target = new URL(url.pathname.slice('/api'.length) + url.search, backendUrl);
-      const forwarded = httpRequest(
-        target,
-        { method: req.method, headers: { ...req.headers, host: target.host } },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
+      // Said as a production proxy says it, so that the backend (which trusts this one) builds
+      // its picture addresses on the app's own /api/: the page's policy allows no other host.
+      const headers = {
+        ...req.headers,
+        host: target.host,
+        'x-forwarded-host': req.headers.host,
+        'x-forwarded-proto': 'http',
+        'x-forwarded-prefix': '/api',
+      };
+      const forwarded = httpRequest(target, { method: req.method, headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
       forwarded.on('error', () => res.writeHead(502).end());
       req.pipe(forwarded);
       return;

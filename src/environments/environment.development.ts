@@ -13,6 +13,7 @@ export const environment: Environment = {
   openPayModeSandbox: true,
   // The vendor's library is not shipped for development: cards are checked by our own rules.
   openPayScripts: [],
+  openPayOrigins: [],
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
   // No service worker: it would keep serving the files of a build a developer has just changed.

@@ -20,6 +20,13 @@ export interface Environment {
    * vendor's files are not shipped: the app then checks cards with its own rules.
    */
   openPayScripts: readonly string[];
+  /**
+   * The gateway's own hosts (origins, `https://host`) that its library talks to: card tokens,
+   * and the fraud screening's frame, picture and scripts. The production page's
+   * Content-Security-Policy allows them, and nothing else of the gateway's. Empty where the
+   * library is not shipped.
+   */
+  openPayOrigins: readonly string[];
   termsAndConditionsURL: string;
   termsAndConditionsLocal: string;
   privacyPolicyURL: string;

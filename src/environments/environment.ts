@@ -14,6 +14,9 @@ export const environment: Environment = {
   openPayModeSandbox: false,
   // The vendor's files, put into assets/scripts/ by the release pipeline.
   openPayScripts: ['assets/scripts/openpay.v1.min.js', 'assets/scripts/openpay-data.v1.min.js'],
+  // Where those files send card tokens and the fraud screening (the sandbox's host is
+  // https://sandbox-api.openpay.mx, for a build with openPayModeSandbox on).
+  openPayOrigins: ['https://api.openpay.mx'],
   ...documentSettings(apiUrl),
   firstPurchaseDiscountPercentage: 10,
   serviceWorker: true,

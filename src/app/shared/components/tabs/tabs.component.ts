@@ -18,6 +18,12 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * Ionic component the app uses anywhere (button, footer, title and others, some 8 KiB gzip), all
  * loaded with the main area's first screen. The template and the queries are the ones the base
  * class expects: the router's outlet while no `ion-tab` is given, the tabs otherwise.
+ *
+ * Copied from Ionic 9.0.5 (`@ionic/angular`, dist/standalone/navigation/tabs.js), the version
+ * package.json pins. On an upgrade compare that file's template, styles and queries with these,
+ * and see which members the base class (dist/common/directives/navigation/tabs.js) reads by name
+ * (outlet, tabBar, tabBars, tabs, the #tabsInner box) or offers to the template
+ * (onStackWillChange, onStackDidChange); tabs.component.test.ts fails when they part.
  */
 @Component({
   // Ionic's content, footer and page transitions look for the `ion-tabs` element by name.
