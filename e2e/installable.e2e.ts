@@ -344,8 +344,11 @@ test.describe('the Content-Security-Policy', () => {
   }) => {
     test.setTimeout(60_000);
     const logged: string[] = [];
+    // A production build writes no diagnostics: only warnings and errors reach the console.
+    const diagnostics: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
+      if (['log', 'info', 'debug'].includes(message.type())) diagnostics.push(message.text());
     });
     await page.addInitScript({ content: WATCH_POLICY });
     await page.clock.install({ time: NOON });
@@ -419,6 +422,7 @@ test.describe('the Content-Security-Policy', () => {
     expect(await policyOf(page)).toEqual(policy);
     expect(await violations(page)).toEqual([]);
     expect(logged).toEqual([]);
+    expect(diagnostics).toEqual([]);
   });
 
   test.describe('what it does not name', () => {
