@@ -4,7 +4,7 @@
  * before to MIGRATIONS, so that developers keep their data; a file of a layout without a way
  * here is refused at start with a hint to reset it, instead of being read wrongly.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The SQL that brings a file of each layout (the key) to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = {
@@ -15,6 +15,23 @@ export const MIGRATIONS: Readonly<Record<number, string>> = {
     ALTER TABLE purchases ADD COLUMN charging_since TEXT;
     UPDATE purchases SET charge_attempted = 1, charging_since = updated_at
       WHERE status = 'charging';
+  `,
+  // Sessions end 30 days after their last use instead of 180 days after the sign-in. When a
+  // session was last used is not known: the upgrade counts as a use of every session still
+  // valid, and the expired ones go.
+  3: `
+    CREATE TABLE sessions_by_use (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL,
+      last_used_at TEXT NOT NULL
+    );
+    INSERT INTO sessions_by_use (token_hash, user_id, created_at, last_used_at)
+      SELECT token_hash, user_id, created_at, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      FROM sessions WHERE expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+    DROP TABLE sessions;
+    ALTER TABLE sessions_by_use RENAME TO sessions;
+    CREATE INDEX sessions_by_user ON sessions(user_id);
   `,
 };
 
@@ -99,12 +116,14 @@ CREATE TABLE users (
   deleted_at TEXT
 );
 
--- Only a hash of each token is kept, so a copy of the database opens no session.
+-- Only a hash of each token is kept, so a copy of the database opens no session. A session
+-- ends some days after its last use; that is written at most every few minutes, not on every
+-- request.
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL,
-  expires_at TEXT NOT NULL
+  last_used_at TEXT NOT NULL
 );
 CREATE INDEX sessions_by_user ON sessions(user_id);
 

@@ -8,12 +8,13 @@ import {
   updateProfile,
 } from '../domain/accounts';
 import { ordersOfUser } from '../domain/orders';
-import { notFound } from '../domain/refusal';
+import { notFound, unauthenticated } from '../domain/refusal';
+import { endSession } from '../domain/sessions';
 import { captureTicket } from '../domain/tickets';
 import { userView } from '../domain/users';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
-import { accountByEmail, accountBySession } from '../plugins/rate-limits';
+import { accountByEmail, accountBySession, byAddressOnly } from '../plugins/rate-limits';
 import { bearerToken, requireSession, signedInUser } from '../plugins/session';
 import {
   emailBody,
@@ -69,6 +70,25 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...guards.failures('sign-in', accountByEmail),
     },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
+  );
+
+  /**
+   * Signing out: the request's session ends at once, its token opens nothing afterwards. Only
+   * the token is read: holding it is proof enough to end it. Any token is answered alike, ended
+   * or not, so that the answer tells nothing about tokens; only a request with none is refused.
+   */
+  app.post(
+    '/out',
+    {
+      schema: { response: answers(Type.Object({ signedOut: Type.Literal(true) })) },
+      preHandler: guards.tries('sign-out', byAddressOnly),
+    },
+    async (request) => {
+      const token = bearerToken(request);
+      if (!token) throw unauthenticated();
+      endSession(ctx.db, token);
+      return success({ signedOut: true });
+    },
   );
 
   app.post(
