@@ -64,6 +64,8 @@ export type ProfileChange = Static<typeof profileBody>;
 
 export const userParams = Type.Object({ userId: id });
 
+export const orderParams = Type.Object({ orderId: id });
+
 const option = Type.Object({ _id: Type.Optional(text(64)), name: Type.Optional(text(120)) });
 
 /** A cart line as the app sends it; only what identifies the choice is read, never its prices. */

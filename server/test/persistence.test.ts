@@ -20,6 +20,15 @@ function toLayout3(db: BetterSqlite3.Database): void {
     DROP TABLE sessions;
     ALTER TABLE old_sessions RENAME TO sessions;
     CREATE INDEX sessions_by_user ON sessions(user_id);
+    DROP TABLE order_cancellations;
+    DROP TABLE sandbox_refunds;
+    CREATE TABLE old_orders (id TEXT PRIMARY KEY, purchase_id TEXT NOT NULL UNIQUE
+      REFERENCES purchases(id), folio TEXT NOT NULL UNIQUE, status TEXT NOT NULL CHECK (status
+      IN ('pending', 'in_progress', 'done', 'delivered', 'discarded')), created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL);
+    INSERT INTO old_orders SELECT * FROM orders;
+    DROP TABLE orders;
+    ALTER TABLE old_orders RENAME TO orders;
   `);
   db.pragma('user_version = 3');
 }
@@ -153,7 +162,7 @@ describe('the database file', () => {
     await server.close();
   });
 
-  test('a file of layout 3 is brought to this one: sessions count as used at the upgrade', async () => {
+  test('a file of layout 3 is brought to this one: sessions count as used at the upgrade, orders can be cancelled', async () => {
     const dbFile = join(dir, 'layout-3.sqlite');
     const made = await openSeededDatabase(dbFile, new Date());
     toLayout3(made);
@@ -179,6 +188,14 @@ describe('the database file', () => {
       );
       const used = Date.parse(rows[0]?.last_used_at ?? '');
       assert.ok(used >= now && used <= Date.now(), rows[0]?.last_used_at);
+      const states = 'SELECT folio, status FROM orders ORDER BY folio';
+      assert.deepEqual(db.prepare(states).raw().all(), [
+        ['1001', 'delivered'],
+        ['1002', 'discarded'],
+        ['1003', 'done'],
+        ['1004', 'pending'],
+      ]);
+      db.prepare("UPDATE orders SET status = 'cancelled' WHERE folio = '1004'").run();
     } finally {
       db.close();
     }

@@ -6,6 +6,45 @@
  */
 export const SCHEMA_VERSION = 4;
 
+const ORDERS_COLUMNS = `
+  id TEXT PRIMARY KEY,
+  purchase_id TEXT NOT NULL UNIQUE REFERENCES purchases(id),
+  folio TEXT NOT NULL UNIQUE,
+  -- cancelling: the customer's cancellation is written down and its refund under way, so the
+  -- kitchen no longer takes the order; cancelled: refunded, coins and discount settled.
+  status TEXT NOT NULL CHECK (status IN ('pending', 'in_progress', 'done', 'delivered',
+    'discarded', 'cancelling', 'cancelled')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+`;
+
+const CANCELLATION_TABLES = `
+-- A customer's cancellation, written with what it refunds before the gateway is asked, so that
+-- one a crash left half-way is finished by the next round; then what it gave back, which a
+-- repeated cancel answers again.
+CREATE TABLE order_cancellations (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id),
+  charge_id TEXT,
+  refund_cents INTEGER NOT NULL,
+  refund_id TEXT,
+  returned_coins_cents INTEGER NOT NULL DEFAULT 0,
+  taken_back_coins_cents INTEGER NOT NULL DEFAULT 0,
+  -- Earned coins already spent when the order was cancelled: the balance stopped at zero.
+  coins_not_taken_back_cents INTEGER NOT NULL DEFAULT 0,
+  discount_returned INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  finished_at TEXT
+);
+
+-- The sandbox gateway's refunds, one per charge at most. A real gateway keeps this on its side.
+CREATE TABLE sandbox_refunds (
+  charge_id TEXT PRIMARY KEY,
+  refund_id TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
 /** The SQL that brings a file of each layout (the key) to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = {
   // Charge attempts and the start of the current claim. A purchase left charging may have
@@ -32,6 +71,15 @@ export const MIGRATIONS: Readonly<Record<number, string>> = {
     DROP TABLE sessions;
     ALTER TABLE sessions_by_use RENAME TO sessions;
     CREATE INDEX sessions_by_user ON sessions(user_id);
+
+    -- Orders can be cancelled: two more states (a CHECK is changed by copying the table), the
+    -- cancellations, and the sandbox's book of refunds.
+    CREATE TABLE orders_with_cancellations (${ORDERS_COLUMNS});
+    INSERT INTO orders_with_cancellations (id, purchase_id, folio, status, created_at, updated_at)
+      SELECT id, purchase_id, folio, status, created_at, updated_at FROM orders;
+    DROP TABLE orders;
+    ALTER TABLE orders_with_cancellations RENAME TO orders;
+    ${CANCELLATION_TABLES}
   `,
 };
 
@@ -176,14 +224,7 @@ CREATE TABLE purchase_lines (
   PRIMARY KEY (purchase_id, position)
 );
 
-CREATE TABLE orders (
-  id TEXT PRIMARY KEY,
-  purchase_id TEXT NOT NULL UNIQUE REFERENCES purchases(id),
-  folio TEXT NOT NULL UNIQUE,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'in_progress', 'done', 'delivered', 'discarded')),
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
+CREATE TABLE orders (${ORDERS_COLUMNS});
 
 -- Tickets printed by the shops' tills, which customers may turn into coins once.
 CREATE TABLE shop_tickets (
@@ -207,6 +248,8 @@ CREATE TABLE sandbox_charges (
   amount_cents INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+
+${CANCELLATION_TABLES}
 
 -- The mail this server would send; read it with the outbox command.
 CREATE TABLE outbox (

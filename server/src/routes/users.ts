@@ -7,6 +7,7 @@ import {
   signIn,
   updateProfile,
 } from '../domain/accounts';
+import { cancelOrder } from '../domain/cancellations';
 import { ordersOfUser } from '../domain/orders';
 import { notFound, unauthenticated } from '../domain/refusal';
 import { endSession } from '../domain/sessions';
@@ -18,6 +19,7 @@ import { accountByEmail, accountBySession, byAddressOnly } from '../plugins/rate
 import { bearerToken, requireSession, signedInUser } from '../plugins/session';
 import {
   emailBody,
+  orderParams,
   profileBody,
   registrationBody,
   signInBody,
@@ -27,6 +29,7 @@ import {
 } from '../requests';
 import {
   answers,
+  cancelAnswer,
   createdAnswers,
   orderAnswer,
   signedInAnswer,
@@ -144,6 +147,27 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           publicBaseUrl(request, ctx.trustedProxies),
         ),
       }),
+  );
+
+  /**
+   * Cancelling one of the customer's orders before the kitchen starts it (an extension). A POST
+   * and not a DELETE: the order stays in the history, cancelled, with its refund.
+   */
+  app.post(
+    '/orders/:orderId/cancel',
+    {
+      schema: { params: orderParams, response: answers(cancelAnswer) },
+      preHandler: [guards.tries('order-cancel', accountBySession), requireSession],
+    },
+    async (request) =>
+      success(
+        await cancelOrder(
+          ctx,
+          signedInUser(request),
+          request.params.orderId,
+          publicBaseUrl(request, ctx.trustedProxies),
+        ),
+      ),
   );
 
   app.put(
