@@ -107,6 +107,20 @@ export const chargeBody = Type.Object({
 });
 export type ChargeInput = Static<typeof chargeBody>;
 
+/** URL-safe base64, as a browser's `PushSubscription.toJSON()` writes its keys. */
+const base64Url = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
+
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const pushSubscriptionBody = Type.Object({
+  endpoint: text(2048, 1),
+  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  keys: Type.Object({ p256dh: base64Url(100), auth: base64Url(40) }),
+});
+export type PushSubscriptionInput = Static<typeof pushSubscriptionBody>;
+
+export const pushEndpointBody = Type.Object({ endpoint: text(2048, 1) });
+
 export const ticketBody = Type.Object({
   mainBranchId: id,
   date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),

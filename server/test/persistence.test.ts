@@ -14,6 +14,10 @@ const MAIN = resolve(__dirname, '../src/main.ts');
 /** Takes a file of this layout back to layout 3, as a server of that layout left it. */
 function toLayout3(db: BetterSqlite3.Database): void {
   db.exec(`
+    DROP TABLE push_subscriptions;
+    DROP TRIGGER order_ready_notice;
+    DROP TABLE ready_notices;
+    DROP TABLE vapid_keys;
     CREATE TABLE old_sessions (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL
       REFERENCES users(id), created_at TEXT NOT NULL, expires_at TEXT NOT NULL);
     INSERT INTO old_sessions SELECT token_hash, user_id, created_at, last_used_at FROM sessions;
@@ -195,6 +199,8 @@ describe('the database file', () => {
         ['1003', 'done'],
         ['1004', 'pending'],
       ]);
+      db.prepare("UPDATE orders SET status = 'done' WHERE folio = '1004'").run();
+      assert.equal(db.prepare('SELECT COUNT(*) FROM ready_notices').pluck().get(), 1);
       db.prepare("UPDATE orders SET status = 'cancelled' WHERE folio = '1004'").run();
     } finally {
       db.close();

@@ -45,6 +45,46 @@ CREATE TABLE sandbox_refunds (
 );
 `;
 
+/** Tables a reset keeps: the server's own identity, not data (see `refillDatabase`). */
+export const KEPT_ON_REFILL: readonly string[] = ['vapid_keys'];
+
+const PUSH_TABLES = `
+-- The server's VAPID key pair for Web Push, made at its first start. A reset keeps it: the
+-- browsers' subscriptions are made to its public key.
+CREATE TABLE IF NOT EXISTS vapid_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Browsers' push subscriptions. Each belongs to one customer and lives as long as the session
+-- that posted it: signing out, a password changed elsewhere or a deleted account end it.
+CREATE TABLE push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  session_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX push_subscriptions_by_user ON push_subscriptions(user_id);
+CREATE INDEX push_subscriptions_by_session ON push_subscriptions(session_hash);
+
+-- Orders that became ready and whose notice has not gone out yet. The trigger writes one
+-- whatever moves the order (the demo kitchen, a staff command in another process), in the
+-- transaction of that change; a running server sends them after it is committed.
+CREATE TABLE ready_notices (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id),
+  created_at TEXT NOT NULL
+);
+CREATE TRIGGER order_ready_notice AFTER UPDATE OF status ON orders
+  WHEN NEW.status = 'done' AND OLD.status != 'done'
+BEGIN
+  INSERT OR IGNORE INTO ready_notices (order_id, created_at) VALUES (NEW.id, NEW.updated_at);
+END;
+`;
+
 /** The SQL that brings a file of each layout (the key) to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = {
   // Charge attempts and the start of the current claim. A purchase left charging may have
@@ -73,13 +113,15 @@ export const MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX sessions_by_user ON sessions(user_id);
 
     -- Orders can be cancelled: two more states (a CHECK is changed by copying the table), the
-    -- cancellations, and the sandbox's book of refunds.
+    -- cancellations, and the sandbox's book of refunds. Web Push: the server's keys, the
+    -- subscriptions, and the notices of orders that became ready.
     CREATE TABLE orders_with_cancellations (${ORDERS_COLUMNS});
     INSERT INTO orders_with_cancellations (id, purchase_id, folio, status, created_at, updated_at)
       SELECT id, purchase_id, folio, status, created_at, updated_at FROM orders;
     DROP TABLE orders;
     ALTER TABLE orders_with_cancellations RENAME TO orders;
     ${CANCELLATION_TABLES}
+    ${PUSH_TABLES}
   `,
 };
 
@@ -250,6 +292,7 @@ CREATE TABLE sandbox_charges (
 );
 
 ${CANCELLATION_TABLES}
+${PUSH_TABLES}
 
 -- The mail this server would send; read it with the outbox command.
 CREATE TABLE outbox (

@@ -1,11 +1,13 @@
 import type { AppContext } from '../context';
 import { finishStaleCancellations } from './cancellations';
+import { sendReadyNotices } from './push';
 import { dropExpiredPurchases, settleStaleCharges } from './purchases';
 import { pruneSessions } from './sessions';
 
 /**
  * The rounds a running server makes: charges left waiting are settled, cancellations left
- * half-way finished, purchases never charged dropped, ended sessions deleted.
+ * half-way finished, purchases never charged dropped, ended sessions deleted, and the notices
+ * of orders that became ready (by a staff command, say) sent.
  * `chargesOlderThanMs` is 0 at start-up, when no gateway call of this process can still be
  * waiting for its answer.
  */
@@ -14,7 +16,8 @@ export async function keepHouse(ctx: AppContext, chargesOlderThanMs: number) {
   const cancellations = await finishStaleCancellations(ctx, chargesOlderThanMs);
   const droppedPurchases = await dropExpiredPurchases(ctx);
   const prunedSessions = pruneSessions(ctx.db, ctx.clock());
-  return { charges, cancellations, droppedPurchases, prunedSessions };
+  const readyNotices = await sendReadyNotices(ctx);
+  return { charges, cancellations, droppedPurchases, prunedSessions, readyNotices };
 }
 
 /** Runs the rounds every so often until stopped. */

@@ -21,6 +21,9 @@ const TOUCH_EVERY_MS = 5 * 60_000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** How the database names the session of a token (what it keeps instead of the token). */
+export const sessionHash = hashToken;
+
 const before = (now: Date, ms: number) => new Date(now.getTime() - ms).toISOString();
 
 /** A new random session token; only its hash is stored. */
