@@ -327,6 +327,27 @@ describe('cancelling an order before the kitchen starts it', () => {
     assert.equal(refunds().length, 1);
   });
 
+  test('cancels and a kitchen step at once: exactly one wins', async () => {
+    const { order } = await betosBuy([scoops(2), popsicleForCoins]);
+    // The seeded orders are left out of the step: only Beto's is due.
+    server.db.prepare("UPDATE orders SET status = 'delivered' WHERE folio < '1005'").run();
+    const kitchen = Promise.resolve().then(() => advanceDueOrders(server.db, server.clock(), 0));
+    const [first, moved, second] = await Promise.all([
+      cancel(order._id),
+      kitchen,
+      cancel(order._id),
+    ]);
+    const coins = read('SELECT coins_cents FROM users WHERE id = ?', DEMO.beto.id);
+    if (statusOf(order._id) === 'cancelled') {
+      assert.deepEqual([moved, refunds().length, coins], [0, 1, 5000]);
+    } else {
+      assert.equal(statusOf(order._id), 'in_progress');
+      assert.deepEqual([moved, refunds().length, coins], [1, 0, 5000 - 2200 + 400]);
+      for (const answer of [first, second])
+        assert.equal(answer.body.message, 'order_not_cancellable');
+    }
+  });
+
   test('the cancels of one customer are limited', async () => {
     await server.close();
     server = await testServer({
