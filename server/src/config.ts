@@ -19,12 +19,19 @@ export interface Settings {
   trustedProxies: readonly string[];
   rateLimits: RateLimits | false;
   timeouts: { headersSeconds: number; requestSeconds: number; idleSeconds: number };
+  vapidSubject: string;
 }
 
 /** A charge the gateway has not answered in two minutes is settled by asking it again. */
 export const DEFAULT_CHARGE_TIMEOUT_SECONDS = 120;
 /** A purchase is made at checkout and paid right after; an hour is plenty. */
 export const DEFAULT_OPEN_PURCHASE_MINUTES = 60;
+
+/**
+ * The contact the push services are given for this server's pushes. A laptop's server has no
+ * real one; a deployment sets its own.
+ */
+export const DEFAULT_VAPID_SUBJECT = 'mailto:nivalo-local@example.com';
 
 /** The app's origins: the dev server, and the web views of the native shells. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -62,6 +69,17 @@ function positiveInteger(
     );
   }
   return parsed;
+}
+
+function vapidSubject(value: string | undefined): string {
+  const subject = value?.trim() || DEFAULT_VAPID_SUBJECT;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(
+      `VAPID_SUBJECT must be a mailto: or https: address, got "${value}"; set one or leave ` +
+        `VAPID_SUBJECT unset for ${DEFAULT_VAPID_SUBJECT}`,
+    );
+  }
+  return subject;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -104,6 +122,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         DEFAULT_CHARGE_TIMEOUT_SECONDS,
         'CHARGE_TIMEOUT_SECONDS',
       ) || DEFAULT_CHARGE_TIMEOUT_SECONDS,
+    vapidSubject: vapidSubject(env['VAPID_SUBJECT']),
     openPurchaseMinutes:
       positiveInteger(
         env['OPEN_PURCHASE_MINUTES'],

@@ -9,8 +9,10 @@ import { setBranchEnabled, setProductEnabled, setUserEnabled } from './domain/st
 import { startServer } from './server';
 import type { AppContext } from './context';
 import { settleStaleCharges } from './domain/purchases';
+import { sendReadyNotices } from './domain/push';
 import { systemClock } from './domain/time';
 import { sandboxGateway } from './payments/sandbox-gateway';
+import { webPushSender } from './push/web-push';
 
 const USAGE = `Local backend of the Nivalo app.
 
@@ -65,6 +67,21 @@ async function serve(settings: Settings): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** What a staff command works with on the database a server may be using meanwhile. */
+function staffContext(db: Database, settings: Settings): AppContext {
+  return {
+    db,
+    clock: systemClock,
+    gateway: sandboxGateway(systemClock, { ledger: db }),
+    chargeTimeoutMs: settings.chargeTimeoutSeconds * 1000,
+    openPurchaseMs: settings.openPurchaseMinutes * 60_000,
+    // Charges under way in a running server are that process's own: not seen from here.
+    chargesInFlight: new Set(),
+    push: { sender: webPushSender({ subject: settings.vapidSubject }), plainHttp: false },
+    log: { warn: (fields, message) => console.warn(`${message} ${JSON.stringify(fields)}`) },
+  };
 }
 
 async function withDatabase(settings: Settings, work: (db: Database) => void | Promise<void>) {
@@ -124,7 +141,7 @@ async function run(args: string[]): Promise<void> {
       return;
     }
     case 'order':
-      return withDatabase(settings, (db) => {
+      return withDatabase(settings, async (db) => {
         if (verb === 'list') return printOrders(orderListing(db));
         const folio = rest[0];
         if (!folio || (verb !== 'advance' && verb !== 'discard')) {
@@ -133,6 +150,8 @@ async function run(args: string[]): Promise<void> {
         const change =
           verb === 'advance' ? advanceOrder(db, folio, now) : discardOrder(db, folio, now);
         console.info(`Order ${change.folio}: ${change.from} → ${change.to}`);
+        // An order now ready is told to its customer from here, without waiting for a server.
+        if (change.to === 'done') await sendReadyNotices(staffContext(db, settings));
       });
     case 'branch':
       return switchOver(settings, verb, (db, enabled) =>
@@ -149,16 +168,7 @@ async function run(args: string[]): Promise<void> {
     case 'charges':
       if (verb !== 'settle') throw new StaffCommandError(USAGE);
       return withDatabase(settings, async (db) => {
-        const ctx: AppContext = {
-          db,
-          clock: systemClock,
-          gateway: sandboxGateway(systemClock, { ledger: db }),
-          chargeTimeoutMs: settings.chargeTimeoutSeconds * 1000,
-          openPurchaseMs: settings.openPurchaseMinutes * 60_000,
-          // Charges under way in a running server are that process's own: not seen from here.
-          chargesInFlight: new Set(),
-        };
-        const { paid, refused, released } = await settleStaleCharges(ctx, 0);
+        const { paid, refused, released } = await settleStaleCharges(staffContext(db, settings), 0);
         console.info(`Charges settled: ${paid} paid, ${refused} refused, ${released} released.`);
       });
     case 'outbox':

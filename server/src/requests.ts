@@ -64,6 +64,8 @@ export type ProfileChange = Static<typeof profileBody>;
 
 export const userParams = Type.Object({ userId: id });
 
+export const orderParams = Type.Object({ orderId: id });
+
 const option = Type.Object({ _id: Type.Optional(text(64)), name: Type.Optional(text(120)) });
 
 /** A cart line as the app sends it; only what identifies the choice is read, never its prices. */
@@ -104,6 +106,20 @@ export const chargeBody = Type.Object({
   discountApplied: Type.Optional(Type.Number()),
 });
 export type ChargeInput = Static<typeof chargeBody>;
+
+/** URL-safe base64, as a browser's `PushSubscription.toJSON()` writes its keys. */
+const base64Url = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
+
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const pushSubscriptionBody = Type.Object({
+  endpoint: text(2048, 1),
+  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  keys: Type.Object({ p256dh: base64Url(100), auth: base64Url(40) }),
+});
+export type PushSubscriptionInput = Static<typeof pushSubscriptionBody>;
+
+export const pushEndpointBody = Type.Object({ endpoint: text(2048, 1) });
 
 export const ticketBody = Type.Object({
   mainBranchId: id,

@@ -172,6 +172,23 @@ export const paidAnswer = Type.Object({
 });
 export type PaidAnswer = Static<typeof paidAnswer>;
 
+/**
+ * A cancelled order with what its cancellation gave back: the refund, the coins it had spent,
+ * the coins it had earned that were taken back and those that could not be (spent since: the
+ * balance stopped at zero), whether the first-purchase discount is the customer's again, and the
+ * balance now.
+ */
+export const cancelAnswer = Type.Object({
+  order: orderAnswer,
+  refundedAmount: pesos,
+  returnedCoins: pesos,
+  takenBackCoins: pesos,
+  coinsNotTakenBack: pesos,
+  discountReturned: Type.Boolean(),
+  totalCoins: pesos,
+});
+export type CancelAnswer = Static<typeof cancelAnswer>;
+
 export const ticketAnswer = Type.Object({ registeredCoins: pesos, totalCoins: pesos });
 export type TicketAnswer = Static<typeof ticketAnswer>;
 

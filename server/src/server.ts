@@ -4,12 +4,14 @@ import {
   DEFAULT_CHARGE_TIMEOUT_SECONDS,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_OPEN_PURCHASE_MINUTES,
+  DEFAULT_VAPID_SUBJECT,
 } from './config';
 import type { AppContext } from './context';
 import { openSeededDatabase } from './seed/seeded-database';
 import type { Database } from './db/database';
 import { startDemoKitchen } from './domain/demo-kitchen';
 import { keepHouse, startHousekeeping } from './domain/housekeeping';
+import { vapidKeys } from './domain/push';
 import { systemClock, type Clock } from './domain/time';
 import { cors } from './plugins/cors';
 import { errors } from './plugins/errors';
@@ -25,8 +27,11 @@ import {
 } from './plugins/transport';
 import { sandboxGateway } from './payments/sandbox-gateway';
 import type { PaymentGateway } from './payments/gateway';
+import { webPushSender, type PushSender } from './push/web-push';
 import { branchRoutes } from './routes/branches';
+import { extensionRoutes } from './routes/extensions';
 import { DOCUMENTS, fileRoutes, PICTURES } from './routes/files';
+import { pushRoutes } from './routes/push';
 import { purchaseRoutes } from './routes/purchases';
 import { userRoutes } from './routes/users';
 
@@ -52,6 +57,12 @@ export interface AppOptions {
   timeouts?: Partial<RequestTimeouts>;
   /** Limits on sign-in, recovery, registration and ticket capture; off when not given. */
   rateLimits?: RateLimits | false;
+  /** The contact given to the push services with every push (`mailto:` or `https:`). */
+  vapidSubject?: string;
+  /** How pushes go out; Web Push through the `web-push` package by default. */
+  pushSender?: PushSender;
+  /** Lets subscriptions name plain http push services: for a test's stub on loopback only. */
+  plainHttpPush?: boolean;
 }
 
 export interface ServerOptions {
@@ -79,17 +90,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? options.gateway(db)
       : (options.gateway ??
         sandboxGateway(clock, { ledger: db, latencyMs: options.gatewayLatencyMs }));
-  const ctx: AppContext = {
-    db,
-    clock,
-    gateway,
-    chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
-    openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
-    chargesInFlight: new Set(),
-    trustedProxies: new Set(options.trustedProxies ?? []),
-  };
-  // Whatever a stopped server left charging is settled before the first request.
-  await keepHouse(ctx, 0);
+  // Made at the first start and kept: the browsers' subscriptions are made to its public key.
+  vapidKeys(db, clock());
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // Fastify logs each request's method and address, never bodies (cards, passwords) nor,
@@ -109,6 +111,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     ...timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
+  const ctx: AppContext = {
+    db,
+    clock,
+    gateway,
+    chargeTimeoutMs: (options.chargeTimeoutSeconds ?? DEFAULT_CHARGE_TIMEOUT_SECONDS) * 1000,
+    openPurchaseMs: (options.openPurchaseMinutes ?? DEFAULT_OPEN_PURCHASE_MINUTES) * 60_000,
+    chargesInFlight: new Set(),
+    trustedProxies: new Set(options.trustedProxies ?? []),
+    push: {
+      sender:
+        options.pushSender ??
+        webPushSender({ subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT }),
+      plainHttp: options.plainHttpPush === true,
+    },
+    log: app.log,
+  };
+  // Whatever a stopped server left charging or cancelling is settled before the first request.
+  await keepHouse(ctx, 0);
   app.decorate('nivalo', ctx);
   // What every route shares, registered once and in this order: the hooks run as they come.
   await app.register(cors, { origins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
@@ -120,6 +140,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(branchRoutes, { prefix: '/branches' });
   await app.register(userRoutes, { prefix: '/users' });
   await app.register(purchaseRoutes, { prefix: '/purchases' });
+  await app.register(pushRoutes, { prefix: '/push' });
+  await app.register(extensionRoutes, { prefix: '/extensions' });
   await app.register(fileRoutes, { prefix: '/images/products', folder: PICTURES });
   await app.register(fileRoutes, { prefix: '/uploads', folder: DOCUMENTS });
 

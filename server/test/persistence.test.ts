@@ -11,6 +11,32 @@ import { branchId, DEMO } from './support';
 
 const MAIN = resolve(__dirname, '../src/main.ts');
 
+/** Takes a file of this layout back to layout 3, as a server of that layout left it. */
+function toLayout3(db: BetterSqlite3.Database): void {
+  db.exec(`
+    DROP TABLE push_subscriptions;
+    DROP TRIGGER order_ready_notice;
+    DROP TABLE ready_notices;
+    DROP TABLE vapid_keys;
+    CREATE TABLE old_sessions (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL
+      REFERENCES users(id), created_at TEXT NOT NULL, expires_at TEXT NOT NULL);
+    INSERT INTO old_sessions SELECT token_hash, user_id, created_at, last_used_at FROM sessions;
+    DROP TABLE sessions;
+    ALTER TABLE old_sessions RENAME TO sessions;
+    CREATE INDEX sessions_by_user ON sessions(user_id);
+    DROP TABLE order_cancellations;
+    DROP TABLE sandbox_refunds;
+    CREATE TABLE old_orders (id TEXT PRIMARY KEY, purchase_id TEXT NOT NULL UNIQUE
+      REFERENCES purchases(id), folio TEXT NOT NULL UNIQUE, status TEXT NOT NULL CHECK (status
+      IN ('pending', 'in_progress', 'done', 'delivered', 'discarded')), created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL);
+    INSERT INTO old_orders SELECT * FROM orders;
+    DROP TABLE orders;
+    ALTER TABLE old_orders RENAME TO orders;
+  `);
+  db.pragma('user_version = 3');
+}
+
 describe('the database file', () => {
   let dir: string;
   before(() => {
@@ -113,6 +139,7 @@ describe('the database file', () => {
         '2025-03-14T17:00:00.000Z',
         '2025-03-14T17:40:00.000Z',
       );
+    toLayout3(made);
     // What layout 2 lacked.
     made.exec('ALTER TABLE purchases DROP COLUMN charge_attempted');
     made.exec('ALTER TABLE purchases DROP COLUMN charging_since');
@@ -121,7 +148,7 @@ describe('the database file', () => {
 
     const db = await openSeededDatabase(dbFile, new Date());
     try {
-      assert.equal(db.pragma('user_version', { simple: true }), 3);
+      assert.equal(db.pragma('user_version', { simple: true }), 4);
       const coins = "SELECT coins_cents FROM users WHERE email = 'ana@example.com'";
       assert.equal(db.prepare(coins).pluck().get(), 4200);
       const charging = db
@@ -137,6 +164,47 @@ describe('the database file', () => {
     }
     const server = await start(dbFile);
     await server.close();
+  });
+
+  test('a file of layout 3 is brought to this one: sessions count as used at the upgrade, orders can be cancelled', async () => {
+    const dbFile = join(dir, 'layout-3.sqlite');
+    const made = await openSeededDatabase(dbFile, new Date());
+    toLayout3(made);
+    const now = Date.now();
+    const session = made.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    // Signed in 170 days ago, so 10 days left by the old rule; and one past its 180 days.
+    const at = (days: number) => new Date(now + days * 24 * 3600_000).toISOString();
+    session.run('a'.repeat(64), DEMO.ana.id, at(-170), at(10));
+    session.run('b'.repeat(64), DEMO.beto.id, at(-181), at(-1));
+    made.close();
+
+    const db = await openSeededDatabase(dbFile, new Date());
+    try {
+      assert.equal(db.pragma('user_version', { simple: true }), 4);
+      const rows = db
+        .prepare('SELECT token_hash, created_at, last_used_at FROM sessions')
+        .all() as { token_hash: string; created_at: string; last_used_at: string }[];
+      assert.deepEqual(
+        rows.map((r) => [r.token_hash, r.created_at]),
+        [['a'.repeat(64), at(-170)]],
+      );
+      const used = Date.parse(rows[0]?.last_used_at ?? '');
+      assert.ok(used >= now && used <= Date.now(), rows[0]?.last_used_at);
+      const states = 'SELECT folio, status FROM orders ORDER BY folio';
+      assert.deepEqual(db.prepare(states).raw().all(), [
+        ['1001', 'delivered'],
+        ['1002', 'discarded'],
+        ['1003', 'done'],
+        ['1004', 'pending'],
+      ]);
+      db.prepare("UPDATE orders SET status = 'done' WHERE folio = '1004'").run();
+      assert.equal(db.prepare('SELECT COUNT(*) FROM ready_notices').pluck().get(), 1);
+      db.prepare("UPDATE orders SET status = 'cancelled' WHERE folio = '1004'").run();
+    } finally {
+      db.close();
+    }
   });
 
   test('two servers cannot share a port', async () => {

@@ -1,7 +1,14 @@
 import type { Database } from '../db/database';
 import { statement } from './statement';
 
-export type OrderStatus = 'pending' | 'in_progress' | 'done' | 'delivered' | 'discarded';
+export type OrderStatus =
+  | 'pending'
+  | 'in_progress'
+  | 'done'
+  | 'delivered'
+  | 'discarded'
+  | 'cancelling'
+  | 'cancelled';
 
 export interface OrderRow {
   id: string;
@@ -36,6 +43,12 @@ export function insertOrder(
   insertRow(db).run(order.id, order.purchaseId, order.folio, at, at);
 }
 
+const byId = statement<[string], OrderRow>('SELECT * FROM orders WHERE id = ?');
+
+export function findOrder(db: Database, id: string): OrderRow | undefined {
+  return byId(db).get(id);
+}
+
 const byFolio = statement<[string], OrderRow>('SELECT * FROM orders WHERE folio = ?');
 
 export function findOrderByFolio(db: Database, folio: string): OrderRow | undefined {
@@ -48,12 +61,31 @@ export function findOrderOfPurchase(db: Database, purchaseId: string): OrderRow 
   return byPurchase(db).get(purchaseId);
 }
 
-const setStatusRow = statement<[OrderStatus, string, string]>(
-  'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?',
+const moveRow = statement<[OrderStatus, string, string, OrderStatus]>(
+  'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
 );
 
-export function setOrderStatus(db: Database, id: string, status: OrderStatus, at: string): void {
-  setStatusRow(db).run(status, at, id);
+/**
+ * Moves an order from the state it was read in to `to`; false, moving nothing, when it is no
+ * longer in `from` (the kitchen and a cancellation racing: one of them wins).
+ */
+export function moveOrder(
+  db: Database,
+  id: string,
+  from: OrderStatus,
+  to: OrderStatus,
+  at: string,
+): boolean {
+  return moveRow(db).run(to, at, id, from).changes === 1;
+}
+
+const cancellingRows = statement<[string], OrderRow>(
+  "SELECT * FROM orders WHERE status = 'cancelling' AND updated_at <= ?",
+);
+
+/** Orders whose cancellation began until `cutoff` and has not ended. */
+export function cancellingUntil(db: Database, cutoff: string): OrderRow[] {
+  return cancellingRows(db).all(cutoff);
 }
 
 const unfinishedRows = statement<[string], OrderRow>(

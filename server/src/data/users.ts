@@ -147,14 +147,42 @@ export function takeFirstPurchaseDiscount(db: Database, id: string): boolean {
   return takeDiscountRow(db).run(id).changes === 1;
 }
 
+/** A paid purchase whose order was not cancelled: it ends the first-purchase discount. */
+const STANDING_PAID = `p.status = 'paid' AND NOT EXISTS
+  (SELECT 1 FROM orders o WHERE o.purchase_id = p.id AND o.status = 'cancelled')`;
+
 const restoreDiscountRow = statement<[string, string]>(
   `UPDATE users SET first_purchase_discount = 1 WHERE id = ? AND NOT EXISTS
-     (SELECT 1 FROM purchases WHERE user_id = ? AND status = 'paid')`,
+     (SELECT 1 FROM purchases p WHERE p.user_id = ? AND ${STANDING_PAID})`,
 );
 
 /** Gives the discount back, unless a purchase of the account has been paid meanwhile. */
 export function restoreDiscountUnlessPaid(db: Database, id: string): void {
   restoreDiscountRow(db).run(id, id);
+}
+
+const restoreAfterCancelRow = statement<[string, string, string]>(
+  `UPDATE users SET first_purchase_discount = 1
+   WHERE id = ? AND first_purchase_discount = 0 AND NOT EXISTS
+     (SELECT 1 FROM purchases p WHERE p.user_id = ? AND p.id != ?
+      AND (${STANDING_PAID} OR (p.status = 'charging' AND p.discount_percent > 0)))`,
+);
+
+/**
+ * Gives the discount back after the cancellation of the purchase that used it, unless another
+ * purchase of the account is paid or is being charged with it; false when it stays spent.
+ */
+export function restoreDiscountAfterCancel(db: Database, id: string, purchaseId: string): boolean {
+  return restoreAfterCancelRow(db).run(id, id, purchaseId).changes === 1;
+}
+
+const setCoinsRow = statement<[number, string, string]>(
+  'UPDATE users SET coins_cents = ?, updated_at = ? WHERE id = ?',
+);
+
+/** The account's coin balance as worked out inside the caller's transaction. */
+export function setCoins(db: Database, id: string, cents: number, at: string): void {
+  setCoinsRow(db).run(cents, at, id);
 }
 
 const spendCoinsRow = statement<[number, string, number]>(

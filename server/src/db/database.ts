@@ -1,7 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { KEPT_ON_REFILL, MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type { Database };
 
@@ -112,13 +112,18 @@ function checkIntegrity(db: Database, file: string): void {
   }
 }
 
-/** Empties the database and fills it again, in one transaction, also while a server uses it. */
+/**
+ * Empties the database and fills it again, in one transaction, also while a server uses it.
+ * The server's own keys stay.
+ */
 export async function refillDatabase(db: Database, fill: Filling): Promise<void> {
   const write = await fill();
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      for (const table of tableNames(db)) db.exec(`DROP TABLE "${table}"`);
+      for (const table of tableNames(db)) {
+        if (!KEPT_ON_REFILL.includes(table)) db.exec(`DROP TABLE "${table}"`);
+      }
       db.exec(SCHEMA_SQL);
       write(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -4,7 +4,86 @@
  * before to MIGRATIONS, so that developers keep their data; a file of a layout without a way
  * here is refused at start with a hint to reset it, instead of being read wrongly.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
+
+const ORDERS_COLUMNS = `
+  id TEXT PRIMARY KEY,
+  purchase_id TEXT NOT NULL UNIQUE REFERENCES purchases(id),
+  folio TEXT NOT NULL UNIQUE,
+  -- cancelling: the customer's cancellation is written down and its refund under way, so the
+  -- kitchen no longer takes the order; cancelled: refunded, coins and discount settled.
+  status TEXT NOT NULL CHECK (status IN ('pending', 'in_progress', 'done', 'delivered',
+    'discarded', 'cancelling', 'cancelled')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+`;
+
+const CANCELLATION_TABLES = `
+-- A customer's cancellation, written with what it refunds before the gateway is asked, so that
+-- one a crash left half-way is finished by the next round; then what it gave back, which a
+-- repeated cancel answers again.
+CREATE TABLE order_cancellations (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id),
+  charge_id TEXT,
+  refund_cents INTEGER NOT NULL,
+  refund_id TEXT,
+  returned_coins_cents INTEGER NOT NULL DEFAULT 0,
+  taken_back_coins_cents INTEGER NOT NULL DEFAULT 0,
+  -- Earned coins already spent when the order was cancelled: the balance stopped at zero.
+  coins_not_taken_back_cents INTEGER NOT NULL DEFAULT 0,
+  discount_returned INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  finished_at TEXT
+);
+
+-- The sandbox gateway's refunds, one per charge at most. A real gateway keeps this on its side.
+CREATE TABLE sandbox_refunds (
+  charge_id TEXT PRIMARY KEY,
+  refund_id TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Tables a reset keeps: the server's own identity, not data (see `refillDatabase`). */
+export const KEPT_ON_REFILL: readonly string[] = ['vapid_keys'];
+
+const PUSH_TABLES = `
+-- The server's VAPID key pair for Web Push, made at its first start. A reset keeps it: the
+-- browsers' subscriptions are made to its public key.
+CREATE TABLE IF NOT EXISTS vapid_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Browsers' push subscriptions. Each belongs to one customer and lives as long as the session
+-- that posted it: signing out, a password changed elsewhere or a deleted account end it.
+CREATE TABLE push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  session_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX push_subscriptions_by_user ON push_subscriptions(user_id);
+CREATE INDEX push_subscriptions_by_session ON push_subscriptions(session_hash);
+
+-- Orders that became ready and whose notice has not gone out yet. The trigger writes one
+-- whatever moves the order (the demo kitchen, a staff command in another process), in the
+-- transaction of that change; a running server sends them after it is committed.
+CREATE TABLE ready_notices (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id),
+  created_at TEXT NOT NULL
+);
+CREATE TRIGGER order_ready_notice AFTER UPDATE OF status ON orders
+  WHEN NEW.status = 'done' AND OLD.status != 'done'
+BEGIN
+  INSERT OR IGNORE INTO ready_notices (order_id, created_at) VALUES (NEW.id, NEW.updated_at);
+END;
+`;
 
 /** The SQL that brings a file of each layout (the key) to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = {
@@ -15,6 +94,34 @@ export const MIGRATIONS: Readonly<Record<number, string>> = {
     ALTER TABLE purchases ADD COLUMN charging_since TEXT;
     UPDATE purchases SET charge_attempted = 1, charging_since = updated_at
       WHERE status = 'charging';
+  `,
+  // Sessions end 30 days after their last use instead of 180 days after the sign-in. When a
+  // session was last used is not known: the upgrade counts as a use of every session still
+  // valid, and the expired ones go.
+  3: `
+    CREATE TABLE sessions_by_use (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL,
+      last_used_at TEXT NOT NULL
+    );
+    INSERT INTO sessions_by_use (token_hash, user_id, created_at, last_used_at)
+      SELECT token_hash, user_id, created_at, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      FROM sessions WHERE expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+    DROP TABLE sessions;
+    ALTER TABLE sessions_by_use RENAME TO sessions;
+    CREATE INDEX sessions_by_user ON sessions(user_id);
+
+    -- Orders can be cancelled: two more states (a CHECK is changed by copying the table), the
+    -- cancellations, and the sandbox's book of refunds. Web Push: the server's keys, the
+    -- subscriptions, and the notices of orders that became ready.
+    CREATE TABLE orders_with_cancellations (${ORDERS_COLUMNS});
+    INSERT INTO orders_with_cancellations (id, purchase_id, folio, status, created_at, updated_at)
+      SELECT id, purchase_id, folio, status, created_at, updated_at FROM orders;
+    DROP TABLE orders;
+    ALTER TABLE orders_with_cancellations RENAME TO orders;
+    ${CANCELLATION_TABLES}
+    ${PUSH_TABLES}
   `,
 };
 
@@ -99,12 +206,14 @@ CREATE TABLE users (
   deleted_at TEXT
 );
 
--- Only a hash of each token is kept, so a copy of the database opens no session.
+-- Only a hash of each token is kept, so a copy of the database opens no session. A session
+-- ends some days after its last use; that is written at most every few minutes, not on every
+-- request.
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL,
-  expires_at TEXT NOT NULL
+  last_used_at TEXT NOT NULL
 );
 CREATE INDEX sessions_by_user ON sessions(user_id);
 
@@ -157,14 +266,7 @@ CREATE TABLE purchase_lines (
   PRIMARY KEY (purchase_id, position)
 );
 
-CREATE TABLE orders (
-  id TEXT PRIMARY KEY,
-  purchase_id TEXT NOT NULL UNIQUE REFERENCES purchases(id),
-  folio TEXT NOT NULL UNIQUE,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'in_progress', 'done', 'delivered', 'discarded')),
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
+CREATE TABLE orders (${ORDERS_COLUMNS});
 
 -- Tickets printed by the shops' tills, which customers may turn into coins once.
 CREATE TABLE shop_tickets (
@@ -188,6 +290,9 @@ CREATE TABLE sandbox_charges (
   amount_cents INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+
+${CANCELLATION_TABLES}
+${PUSH_TABLES}
 
 -- The mail this server would send; read it with the outbox command.
 CREATE TABLE outbox (

@@ -3,8 +3,8 @@ import {
   findOrderOfPurchase,
   insertOrder,
   lastFolio,
+  moveOrder,
   ordersOfUser as orderRowsOfUser,
-  setOrderStatus,
   unfinishedOrdersSince,
   type OrderRow,
   type OrderStatus,
@@ -26,7 +26,11 @@ export const ORDER_FLOW = [
 ] as const satisfies readonly OrderStatus[];
 export type { OrderStatus };
 
-const FINAL: readonly OrderStatus[] = ['delivered', 'discarded'];
+/** States the kitchen no longer moves an order out of. */
+const FINAL: readonly OrderStatus[] = ['delivered', 'discarded', 'cancelling', 'cancelled'];
+
+const stateText = (status: OrderStatus) =>
+  status === 'cancelling' ? 'being cancelled' : `${status} already`;
 
 export function nextStatus(status: OrderStatus): OrderStatus | null {
   const index = ORDER_FLOW.indexOf(status as (typeof ORDER_FLOW)[number]);
@@ -48,37 +52,60 @@ function findByFolio(db: Database, folio: string): OrderRow {
   return order;
 }
 
-function setStatus(db: Database, order: OrderRow, status: OrderStatus, now: Date) {
-  setOrderStatus(db, order.id, status, now.toISOString());
-  return { folio: order.folio, from: order.status, to: status };
+/**
+ * A staff command's change of one order, read and written in one transaction that holds the
+ * file from the start, so that no cancellation (of this process or another) lands in between.
+ */
+function changeOrder(
+  db: Database,
+  folio: string,
+  now: Date,
+  target: (order: OrderRow) => OrderStatus,
+) {
+  return db
+    .transaction(() => {
+      const order = findByFolio(db, folio);
+      const to = target(order);
+      if (!moveOrder(db, order.id, order.status, to, now.toISOString())) {
+        throw new Error(`order ${order.folio} changed while it was being changed`);
+      }
+      return { folio: order.folio, from: order.status, to };
+    })
+    .immediate();
 }
 
 export function advanceOrder(db: Database, folio: string, now: Date) {
-  const order = findByFolio(db, folio);
-  const next = nextStatus(order.status);
-  if (!next) throw new StaffCommandError(`Order ${order.folio} is ${order.status} already.`);
-  return setStatus(db, order, next, now);
+  return changeOrder(db, folio, now, (order) => {
+    const next = FINAL.includes(order.status) ? null : nextStatus(order.status);
+    if (!next) throw new StaffCommandError(`Order ${order.folio} is ${stateText(order.status)}.`);
+    return next;
+  });
 }
 
 export function discardOrder(db: Database, folio: string, now: Date) {
-  const order = findByFolio(db, folio);
-  if (FINAL.includes(order.status)) {
-    throw new StaffCommandError(`Order ${order.folio} is ${order.status} already.`);
-  }
-  return setStatus(db, order, 'discarded', now);
+  return changeOrder(db, folio, now, (order) => {
+    if (FINAL.includes(order.status)) {
+      throw new StaffCommandError(`Order ${order.folio} is ${stateText(order.status)}.`);
+    }
+    return 'discarded';
+  });
 }
 
-/** The demo kitchen: every order that sat `stepMs` in one state moves on by one step. */
+/**
+ * The demo kitchen: every order that sat `stepMs` in one state moves on by one step; one that
+ * changed since it was read (a cancellation got there first) is left as it is.
+ */
 export function advanceDueOrders(db: Database, now: Date, stepMs: number): number {
   const due = new Date(now.getTime() - stepMs).toISOString();
   const orders = unfinishedOrdersSince(db, due);
+  let moved = 0;
   db.transaction(() => {
     for (const order of orders) {
       const next = nextStatus(order.status);
-      if (next) setStatus(db, order, next, now);
+      if (next && moveOrder(db, order.id, order.status, next, now.toISOString())) moved++;
     }
   })();
-  return orders.length;
+  return moved;
 }
 
 /** A purchase line in the shape of a product, as the order history shows it. */

@@ -31,12 +31,26 @@ export type ChargeResult =
       duplicateOrder?: true;
     };
 
+/** A refund carries the gateway's own identifier, or its wording of why it refused. */
+export type RefundResult =
+  { refunded: true; refundId: string } | { refunded: false; message: string };
+
 export interface PaymentGateway {
   /** Charges once per order id: a second charge under one order id is refused (`duplicateOrder`). */
   charge(request: ChargeRequest): Promise<ChargeResult>;
   /** What the gateway did with an order's charge; null when it never got one. */
   findCharge(orderId: string): Promise<ChargeResult | null>;
+  /**
+   * Gives back `amountCents` of an approved charge. Refunds once per charge: asked again, it
+   * answers the first refund and gives back nothing more, so a refund whose answer was lost is
+   * asked for again safely. A gateway without it cannot refund: orders charged through it are
+   * not cancelled.
+   */
+  refund?(chargeId: string, amountCents: number): Promise<RefundResult>;
 }
+
+/** A gateway that refunds, as the sandbox does. */
+export type RefundingGateway = PaymentGateway & Required<Pick<PaymentGateway, 'refund'>>;
 
 /** The gateway's refusal messages, as it words them. */
 export const GATEWAY_MESSAGES = {
@@ -51,4 +65,6 @@ export const GATEWAY_MESSAGES = {
   blacklisted: 'Found in blacklist',
   restricted: 'The bank has restricted the card',
   duplicateOrder: 'The order_id has already been processed',
+  chargeNotFound: "The requested resource doesn't exist",
+  refundTooLarge: 'The refund amount is greater than the charge',
 } as const;

@@ -5,7 +5,7 @@ import {
   GATEWAY_MESSAGES,
   type ChargeRequest,
   type ChargeResult,
-  type PaymentGateway,
+  type RefundingGateway,
 } from './gateway';
 
 /**
@@ -54,19 +54,39 @@ export interface SandboxOptions {
   latencyMs?: number;
 }
 
+interface Refund {
+  refundId: string;
+  amountCents: number;
+}
+
 interface Ledger {
   find(orderId: string): ChargeResult | null;
   /** Files the answer to an order's charge; false, filing nothing, when the order has one. */
   file(orderId: string, amountCents: number, result: ChargeResult, at: Date): boolean;
+  /** What an approved charge took; null for a charge it does not hold (or refused). */
+  chargedCents(chargeId: string): number | null;
+  findRefund(chargeId: string): Refund | null;
+  /** Files a charge's refund; false, filing nothing, when the charge has one. */
+  fileRefund(chargeId: string, refund: Refund, at: Date): boolean;
 }
 
 function memoryLedger(): Ledger {
   const answers = new Map<string, ChargeResult>();
+  const charged = new Map<string, number>();
+  const refunds = new Map<string, Refund>();
   return {
     find: (orderId) => answers.get(orderId) ?? null,
-    file(orderId, _amountCents, result) {
+    file(orderId, amountCents, result) {
       if (answers.has(orderId)) return false;
       answers.set(orderId, result);
+      if (result.approved) charged.set(result.chargeId, amountCents);
+      return true;
+    },
+    chargedCents: (chargeId) => charged.get(chargeId) ?? null,
+    findRefund: (chargeId) => refunds.get(chargeId) ?? null,
+    fileRefund(chargeId, refund) {
+      if (refunds.has(chargeId)) return false;
+      refunds.set(chargeId, refund);
       return true;
     },
   };
@@ -101,6 +121,28 @@ function tableLedger(db: Database): Ledger {
         );
       return filed.changes === 1;
     },
+    chargedCents(chargeId) {
+      const cents = db
+        .prepare('SELECT amount_cents FROM sandbox_charges WHERE charge_id = ? AND approved = 1')
+        .pluck()
+        .get(chargeId) as number | undefined;
+      return cents ?? null;
+    },
+    findRefund(chargeId) {
+      const row = db
+        .prepare('SELECT refund_id, amount_cents FROM sandbox_refunds WHERE charge_id = ?')
+        .get(chargeId) as { refund_id: string; amount_cents: number } | undefined;
+      return row ? { refundId: row.refund_id, amountCents: row.amount_cents } : null;
+    },
+    fileRefund(chargeId, refund, at) {
+      const filed = db
+        .prepare(
+          `INSERT INTO sandbox_refunds (charge_id, refund_id, amount_cents, created_at)
+           VALUES (?, ?, ?, ?) ON CONFLICT (charge_id) DO NOTHING`,
+        )
+        .run(chargeId, refund.refundId, refund.amountCents, at.toISOString());
+      return filed.changes === 1;
+    },
   };
 }
 
@@ -121,14 +163,22 @@ function answerFor({ card }: ChargeRequest, now: Date): ChargeResult {
   return { approved: true, chargeId: `tr_${randomBytes(10).toString('hex')}` };
 }
 
+/**
+ * The seed writes its orders' charges without the sandbox, so its book does not hold them; it
+ * knows them by their form and refunds them as whatever they took.
+ */
+const seededCharge = (chargeId: string) =>
+  /^seed-charge-[0-9a-f]{24}$/.test(chargeId) ? Number.MAX_SAFE_INTEGER : null;
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * The gateway's behaviour, in process: no network, answers decided by the card alone, each
  * filed under its order as a real gateway does; like one, it charges an order once and refuses
- * any later charge under the same order id, keeping the first answer in its book.
+ * any later charge under the same order id, keeping the first answer in its book. It refunds an
+ * approved charge once, up to what it took, and keeps the refund in its book too.
  */
-export function sandboxGateway(clock: Clock, options: SandboxOptions = {}): PaymentGateway {
+export function sandboxGateway(clock: Clock, options: SandboxOptions = {}): RefundingGateway {
   const ledger = options.ledger ? tableLedger(options.ledger) : memoryLedger();
   const latencyMs = options.latencyMs ?? 0;
   return {
@@ -140,6 +190,21 @@ export function sandboxGateway(clock: Clock, options: SandboxOptions = {}): Paym
     },
     async findCharge(orderId) {
       return ledger.find(orderId);
+    },
+    async refund(chargeId, amountCents) {
+      if (latencyMs > 0) await pause(latencyMs);
+      const earlier = ledger.findRefund(chargeId);
+      if (earlier) return { refunded: true, refundId: earlier.refundId };
+      const charged = ledger.chargedCents(chargeId) ?? seededCharge(chargeId);
+      if (charged === null) return { refunded: false, message: GATEWAY_MESSAGES.chargeNotFound };
+      if (amountCents <= 0 || amountCents > charged) {
+        return { refunded: false, message: GATEWAY_MESSAGES.refundTooLarge };
+      }
+      const refund = { refundId: `rf_${randomBytes(10).toString('hex')}`, amountCents };
+      // Two refunds of one charge at once: the first filed is the one both answer.
+      if (ledger.fileRefund(chargeId, refund, clock()))
+        return { refunded: true, refundId: refund.refundId };
+      return { refunded: true, refundId: ledger.findRefund(chargeId)?.refundId ?? refund.refundId };
     },
   };
 }

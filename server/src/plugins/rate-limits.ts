@@ -50,6 +50,9 @@ export const accountByEmail: AccountOf = (request) => {
 export const accountBySession: AccountOf = (request) =>
   userOfSession(request.server.nivalo, request)?.id;
 
+/** For requests that name no account: only the client's address is counted. */
+export const byAddressOnly: AccountOf = () => undefined;
+
 export interface Guards {
   /** Every try counts against the client's address and against the account. */
   tries(name: string, accountOf: AccountOf): preHandlerAsyncHookHandler;

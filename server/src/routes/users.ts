@@ -7,16 +7,19 @@ import {
   signIn,
   updateProfile,
 } from '../domain/accounts';
+import { cancelOrder } from '../domain/cancellations';
 import { ordersOfUser } from '../domain/orders';
-import { notFound } from '../domain/refusal';
+import { notFound, unauthenticated } from '../domain/refusal';
+import { endSession } from '../domain/sessions';
 import { captureTicket } from '../domain/tickets';
 import { userView } from '../domain/users';
 import { success } from '../http/envelope';
 import { publicBaseUrl } from '../http/public-url';
-import { accountByEmail, accountBySession } from '../plugins/rate-limits';
+import { accountByEmail, accountBySession, byAddressOnly } from '../plugins/rate-limits';
 import { bearerToken, requireSession, signedInUser } from '../plugins/session';
 import {
   emailBody,
+  orderParams,
   profileBody,
   registrationBody,
   signInBody,
@@ -26,6 +29,7 @@ import {
 } from '../requests';
 import {
   answers,
+  cancelAnswer,
   createdAnswers,
   orderAnswer,
   signedInAnswer,
@@ -69,6 +73,25 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...guards.failures('sign-in', accountByEmail),
     },
     async (request) => success(await signIn(ctx, request.body.email, request.body.password)),
+  );
+
+  /**
+   * Signing out: the request's session ends at once, its token opens nothing afterwards. Only
+   * the token is read: holding it is proof enough to end it. Any token is answered alike, ended
+   * or not, so that the answer tells nothing about tokens; only a request with none is refused.
+   */
+  app.post(
+    '/out',
+    {
+      schema: { response: answers(Type.Object({ signedOut: Type.Literal(true) })) },
+      preHandler: guards.tries('sign-out', byAddressOnly),
+    },
+    async (request) => {
+      const token = bearerToken(request);
+      if (!token) throw unauthenticated();
+      endSession(ctx.db, token);
+      return success({ signedOut: true });
+    },
   );
 
   app.post(
@@ -124,6 +147,27 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           publicBaseUrl(request, ctx.trustedProxies),
         ),
       }),
+  );
+
+  /**
+   * Cancelling one of the customer's orders before the kitchen starts it (an extension). A POST
+   * and not a DELETE: the order stays in the history, cancelled, with its refund.
+   */
+  app.post(
+    '/orders/:orderId/cancel',
+    {
+      schema: { params: orderParams, response: answers(cancelAnswer) },
+      preHandler: [guards.tries('order-cancel', accountBySession), requireSession],
+    },
+    async (request) =>
+      success(
+        await cancelOrder(
+          ctx,
+          signedInUser(request),
+          request.params.orderId,
+          publicBaseUrl(request, ctx.trustedProxies),
+        ),
+      ),
   );
 
   app.put(

@@ -308,6 +308,8 @@ export function writeSeed(db: Database, { now, passwordHashes }: PreparedSeed): 
   }
 
   writeOrderHistory(db, now, { branchId, productId, userId });
+  // The seeded history is in the past: nobody waits for a notice that an order of it is ready.
+  db.exec('DELETE FROM ready_notices');
 
   const insertTicket = db.prepare(`INSERT INTO shop_tickets (main_branch_id, ticket_number,
     purchase_date, total_cents, registered_by, registered_at, coins_cents)
