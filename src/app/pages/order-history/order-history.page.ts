@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { interval, Subscription } from 'rxjs';
+import { interval } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
+import { ScreenVisits } from '../../core/async/screen-visits';
 import { ToastErrorMessages } from '../../core/messages/toast-error-messages';
 import { Order } from '../../core/models/order';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
@@ -28,7 +30,7 @@ import { OrderCardComponent } from './order-card/order-card.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [OrderAgain],
 })
-export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave {
   private readonly orderService = inject(OrderService);
   private readonly userSession = inject(UserSessionService);
   private readonly alerts = inject(ModalAlertService);
@@ -39,27 +41,22 @@ export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   protected readonly orders = signal<Order[] | undefined>(undefined);
   protected readonly isGettingOrders = signal(false);
 
-  private reloads?: Subscription;
-  /**
-   * Requests still out. Leaving the tab lets them land; only the end of the screen drops them
-   * (a request started after that is dropped at once).
-   */
-  private readonly requests = new Subscription();
+  /** The reloads of the visit: leaving the tab stops them. */
+  private readonly visits = new ScreenVisits();
+  /** Requests still out. Leaving the tab lets them land; only the end of the screen drops them. */
+  private readonly destroyRef = inject(DestroyRef);
   /** One error alert at a time: quiet reloads go on failing while it is up. */
   private readonly errorModal = new ExclusiveTask();
 
   ionViewWillEnter(): void {
     void this.getHistoryOrders(true);
-    this.reloadEveryInterval();
+    this.visits
+      .start()
+      .follow(interval(this.intervalSeconds * 1000), () => void this.getHistoryOrders(false));
   }
 
   ionViewWillLeave(): void {
-    this.stopReloading();
-  }
-
-  ngOnDestroy(): void {
-    this.stopReloading();
-    this.requests.unsubscribe();
+    this.visits.end();
   }
 
   /** Loads the list; only the first load of a visit shows the spinner. */
@@ -72,8 +69,12 @@ export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       return;
     }
     const token = (await this.userSession.getSessionTokenFromStorage()) ?? '';
-    this.requests.add(
-      this.orderService.getHistoryOrders(userId, token).subscribe({
+    // The screen may have gone while the token was read: a request then is dropped at once.
+    if (this.destroyRef.destroyed) return;
+    this.orderService
+      .getHistoryOrders(userId, token)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: (orders) => {
           this.orders.set(orders);
           this.isGettingOrders.set(false);
@@ -83,25 +84,12 @@ export class OrderHistoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy
           console.warn('The order history could not be loaded', error);
           void this.showLoadFailure();
         },
-      }),
-    );
+      });
   }
 
   /** "Pedir de nuevo" on an order's card. */
   protected orderAgain(order: Order): Promise<void> {
     return this.again.orderAgain(order);
-  }
-
-  private reloadEveryInterval(): void {
-    this.stopReloading();
-    this.reloads = interval(this.intervalSeconds * 1000).subscribe(
-      () => void this.getHistoryOrders(false),
-    );
-  }
-
-  private stopReloading(): void {
-    this.reloads?.unsubscribe();
-    this.reloads = undefined;
   }
 
   private async showLoadFailure(): Promise<void> {
