@@ -73,7 +73,7 @@ describe('LoginPage', () => {
         { provide: LoginService, useValue: account },
         { provide: ModalAlertService, useValue: { showAlertSingleButton: alert } },
         { provide: ToastService, useValue: { presentFailToast: failToast } },
-        { provide: ModalSheetService, useValue: { dismiss, open: vi.fn() } },
+        { provide: ModalSheetService, useValue: { dismiss, open: vi.fn(), prefetch: vi.fn() } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
         {
           provide: ENVIRONMENT,
