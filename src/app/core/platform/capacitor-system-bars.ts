@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SystemBars } from './system-bars';
 
 /** What the shells' status bar plugin is asked for; its code comes only into the shells. */
 export interface StatusBarPlugin {
@@ -10,16 +9,17 @@ export interface StatusBarPlugin {
 /** The page's ground behind the status bar in each scheme (`--ion-background-color`). */
 const GROUND = { light: '#ffffff', dark: '#101317' };
 
-/** The shells' status bar through `@capacitor/status-bar`, fetched with this file. */
-export class CapacitorSystemBars extends SystemBars {
+/**
+ * The shells' status bar through `@capacitor/status-bar`, fetched with this file. It is what
+ * `SystemBars` hands the work to once loaded; it does not name that class, which imports it.
+ */
+export class CapacitorSystemBars {
   constructor(
     private readonly view: Pick<Window, 'matchMedia'> = window,
     private readonly platform: () => string = () => Capacitor.getPlatform(),
     private readonly plugin: () => Promise<StatusBarPlugin> = async () =>
       (await import('@capacitor/status-bar')).StatusBar as StatusBarPlugin,
-  ) {
-    super();
-  }
+  ) {}
 
   followColorScheme(): void {
     if (this.platform() === 'web') return;
