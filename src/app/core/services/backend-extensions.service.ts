@@ -24,9 +24,9 @@ const NONE: BackendExtensions = { signOut: false, cancelOrder: false, webPush: f
  * backend has none and answers that request 404: then nothing that needs one is shown or
  * asked for, and the app is what it is without them. Only a flag that is `true` counts.
  *
- * An answer of the backend's, a refusal included, is kept for the run; no answer at all (no
- * connection) counts as none for that moment only, so that a run that started offline still
- * learns them later.
+ * Any answer, a refusal or a page that is not ours included, is kept for the run; no answer at
+ * all (no connection) counts as none for that moment only, so that a run that started offline
+ * still learns them later.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendExtensionsService {
@@ -54,7 +54,7 @@ export class BackendExtensionsService {
         webPush: data['webPush'] === true,
       };
     } catch (error) {
-      if (error instanceof BackendUnreachable) this.known = undefined;
+      if (error instanceof BackendUnreachable && error.status === 0) this.known = undefined;
       return NONE;
     }
   }
