@@ -22,7 +22,7 @@ export function cancelledText(outcome: OrderCancellation): string {
   }
   if (outcome.takenBackCoins > 0) {
     sentences.push(
-      `Descontamos las ${formatCoins(outcome.takenBackCoins)} Nivalo Coins que ganaste con este pedido.`,
+      `Descontamos de tu saldo ${formatCoins(outcome.takenBackCoins)} Nivalo Coins ganadas con este pedido.`,
     );
   }
   if (outcome.coinsNotTakenBack > 0) {

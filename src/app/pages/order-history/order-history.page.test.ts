@@ -319,8 +319,8 @@ describe('OrderHistoryPage', () => {
       expect(showAlertSingleButton).toHaveBeenCalledWith(
         expect.objectContaining({
           message:
-            'La orden #1004 quedó cancelada. Reembolsamos $81.00 a tu tarjeta. Descontamos las 4 ' +
-            'Nivalo Coins que ganaste con este pedido.',
+            'La orden #1004 quedó cancelada. Reembolsamos $81.00 a tu tarjeta. Descontamos de tu ' +
+            'saldo 4 Nivalo Coins ganadas con este pedido.',
         }),
       );
     });
