@@ -3,7 +3,7 @@ import { startWithStore } from './support/app-store';
 import { seededBranch } from './support/backend';
 import { CustomerSession, signedInEntries } from './support/customers';
 import { expect, test } from './support/fixtures';
-import { answerAlert, expectAlert } from './support/overlays';
+import { alertButton, answerAlert, expectAlert } from './support/overlays';
 import { customerWithOrder } from './support/orders';
 import { STORE_KEYS } from './support/records';
 import { advanceOrderAtTheShop } from './support/staff';
@@ -26,6 +26,12 @@ async function openAs(page: Page, session: CustomerSession, path: string): Promi
     { ...signedInEntries(session), [STORE_KEYS.branch]: await seededBranch('León Centro') },
     path,
   );
+}
+
+/** "Cancelar pedido" in the question: the alert that tells the outcome may open as it closes. */
+async function confirmCancel(page: Page): Promise<void> {
+  await alertButton(page, 'Cancelar pedido').click();
+  await expect(alertButton(page, 'Volver')).toHaveCount(0);
 }
 
 /** What the backend answers the session's own order history: 401 once the session has ended. */
@@ -59,7 +65,7 @@ test.describe('cancelling an order before its preparation starts', () => {
     await expect(card.locator('.order-card__status')).toHaveText('Pendiente');
 
     await cancelButton(page, folio).click();
-    await answerAlert(page, 'Cancelar pedido');
+    await confirmCancel(page);
     await expectAlert(
       page,
       'Pedido cancelado',
@@ -89,7 +95,7 @@ test.describe('cancelling an order before its preparation starts', () => {
       await advanceOrderAtTheShop(folio);
 
       await cancelButton(page, folio).click();
-      await answerAlert(page, 'Cancelar pedido');
+      await confirmCancel(page);
       await expectAlert(
         page,
         'No se pudo cancelar',
