@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { createECDH, randomBytes } from 'node:crypto';
+import { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   askForUpdateCheck,
@@ -307,6 +308,153 @@ test('a ready order is told by a notification of the worker, which opens "Órden
   await expect(page.locator('ion-toast.toast-notification--notice')).toContainText(
     `Orden #${folio}`,
   );
+});
+
+/*
+ * Headless Chromium reaches no push service, so its PushManager refuses to subscribe: in the
+ * page, before its own scripts, one that hands out a subscription of a push service on this
+ * machine (keys of a real P-256 pair, as the backend checks them), the way Chromium's would.
+ */
+function fakePushManager(endpoint: string): string {
+  const keys = {
+    p256dh: createECDH('prime256v1').generateKeys('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
+  return `(() => {
+  const json = ${JSON.stringify({ endpoint, expirationTime: null, keys })};
+  let held = null;
+  window.pushKeysAsked = [];
+  PushManager.prototype.subscribe = async function (options) {
+    window.pushKeysAsked.push(btoa(String.fromCharCode(...new Uint8Array(options.applicationServerKey))));
+    held = {
+      endpoint: json.endpoint,
+      expirationTime: null,
+      toJSON: () => json,
+      unsubscribe: async () => { held = null; return true; },
+    };
+    return held;
+  };
+  PushManager.prototype.getSubscription = async function () { return held; };
+})();`;
+}
+
+/**
+ * A DevTools protocol session that follows the workers, and the registration of ours, as it
+ * numbers it.
+ */
+async function workerRegistration(
+  page: Page,
+  scope: string,
+): Promise<{ cdp: CDPSession; registrationId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  const found = new Promise<string>((done) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((registration) => registration.scopeURL === scope);
+      if (ours && !ours.isDeleted) done(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return { cdp, registrationId: await found };
+}
+
+test('with the app closed: turning the notice on subscribes this browser at the backend, its worker shows what is pushed, and a sign-out removes it first', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript({ content: fakePushManager('https://127.0.0.1:9/push/e2e-device') });
+  const { session, folio } = await customerWithOrder();
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/auth/login`);
+  await waitForOfflineCopy(page);
+  await writeStore(page, {
+    ...signedInEntries(session),
+    [STORE_KEYS.branch]: await branchInService(),
+  });
+  await page.goto(`${copy.url}/app/profile`);
+
+  const backendKey = (await (await page.request.get(`${copy.url}/api/push/key`)).json()) as {
+    data: { publicKey: string };
+  };
+  const posted = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/push/subscriptions') && response.request().method() === 'POST',
+  );
+  await page
+    .getByRole('switch', { name: 'Avisarme con una notificación cuando mi pedido esté listo' })
+    .click();
+  const subscribed = await posted;
+  expect(subscribed.status()).toBe(201);
+  expect(subscribed.request().postDataJSON()).toMatchObject({
+    endpoint: 'https://127.0.0.1:9/push/e2e-device',
+  });
+  // Made with the backend's own key (URL-safe base64 against plain, both of its 65 bytes).
+  const asked = await page.evaluate(
+    () => (window as unknown as { pushKeysAsked: string[] }).pushKeysAsked,
+  );
+  expect(asked.map((key) => Buffer.from(key, 'base64').toString('base64url'))).toEqual([
+    backendKey.data.publicKey,
+  ]);
+
+  // A push as the backend sends it, delivered to the worker as a push service would.
+  const { cdp, registrationId } = await workerRegistration(page, `${copy.url}/`);
+  const data = {
+    orderId: 'o-1',
+    folio,
+    branchName: 'León Centro',
+    url: '/app/order-history',
+    onActionClick: {
+      default: { operation: 'navigateLastFocusedOrOpen', url: '/app/order-history' },
+    },
+  };
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: copy.url,
+    registrationId,
+    data: JSON.stringify({
+      notification: {
+        title: 'Tu pedido está listo',
+        body: `Orden #${folio} · León Centro`,
+        tag: 'order-o-1',
+        data,
+      },
+    }),
+  });
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (await registration?.getNotifications())?.map((notice) => ({
+        title: notice.title,
+        body: notice.body,
+        tag: notice.tag,
+        data: notice.data as unknown,
+      }));
+    });
+  await expect.poll(shown).toEqual([
+    {
+      title: 'Tu pedido está listo',
+      body: `Orden #${folio} · León Centro`,
+      tag: 'order-o-1',
+      data,
+    },
+  ]);
+
+  // Signing out: the backend forgets this browser while the session still opens it.
+  const said: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/api\/(push\/subscriptions|users\/out)$/.test(path))
+      said.push(`${request.method()} ${path}`);
+  });
+  const forgotten = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/push/subscriptions') &&
+      response.request().method() === 'DELETE',
+  );
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  expect(await (await forgotten).json()).toEqual({ status: 'success', data: { removed: true } });
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  expect(said).toEqual(['DELETE /api/push/subscriptions', 'POST /api/users/out']);
 });
 
 /*

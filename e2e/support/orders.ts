@@ -24,11 +24,11 @@ async function call(
   const answer = await fetch(new URL(path, process.env['E2E_BACKEND_URL']), {
     method,
     headers: {
-      'content-type': 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       Authorization: `Bearer ${session.token}`,
       userId,
     },
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!answer.ok) throw new Error(`the backend answered ${path} with ${answer.status}`);
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
@@ -95,6 +95,23 @@ export async function customerWithOrder(): Promise<{ session: CustomerSession; f
   const branch = await seededBranch('León Centro');
   const paleta = productNamed(await seededMenu(branch), 'Paleta de agua');
   const folio = await placeOrder(session, branch, [{ productId: paleta._id, quantity: 1 }]);
+  return { session, folio };
+}
+
+/** A customer of their own whose paid order they cancelled before the kitchen took it. */
+export async function customerWithCancelledOrder(): Promise<{
+  session: CustomerSession;
+  folio: string;
+}> {
+  const { session, folio } = await customerWithOrder();
+  const { orders } = (await call(
+    session,
+    'GET',
+    `users/orders/${String(session.user['_id'])}`,
+    undefined,
+  )) as { orders: { _id: string; orderFolio: string }[] };
+  const order = orders.find((candidate) => candidate.orderFolio === folio);
+  await call(session, 'POST', `users/orders/${order?._id}/cancel`, undefined);
   return { session, folio };
 }
 

@@ -6,6 +6,7 @@ import { menuCard, menuCards } from './menu';
 import { alert, alertButton, branchSheet, productSheet, toast } from './overlays';
 import { ANA, registerNewCustomer, signedInStore, signIn as signInAs } from './accounts';
 import { signedInEntries, signIn } from './customers';
+import { customerWithCancelledOrder, customerWithOrder } from './orders';
 import { STORE_KEYS, storedLine } from './records';
 import { installStoreFaults, setStoreFault } from './store-faults';
 
@@ -336,6 +337,33 @@ export const screenCases: ScreenCase[] = [
         signedInStore(await signInAs(ANA.email, ANA.password)),
       );
       await expect(page.locator('app-order-card').first()).toBeVisible();
+    },
+  },
+  {
+    what: 'order history with a pending order that can be cancelled',
+    open: async (page, shop) => {
+      const { session, folio } = await customerWithOrder();
+      await startAtBranch(page, shop.branch, '/app/order-history', signedInEntries(session));
+      await expect(
+        page.getByRole('button', { name: `Cancelar pedido de la orden #${folio}` }),
+      ).toBeVisible();
+    },
+  },
+  {
+    what: 'order cancel question',
+    open: async (page, shop) => {
+      const { session, folio } = await customerWithOrder();
+      await startAtBranch(page, shop.branch, '/app/order-history', signedInEntries(session));
+      await page.getByRole('button', { name: `Cancelar pedido de la orden #${folio}` }).click();
+      await expect(alertButton(page, 'Volver')).toBeVisible();
+    },
+  },
+  {
+    what: 'order history with a cancelled order and its refund',
+    open: async (page, shop) => {
+      const { session } = await customerWithCancelledOrder();
+      await startAtBranch(page, shop.branch, '/app/order-history', signedInEntries(session));
+      await expect(page.locator('.order-card__refund')).toBeVisible();
     },
   },
   {

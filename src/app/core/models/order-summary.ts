@@ -4,16 +4,25 @@ import { linePrice } from './line-pricing';
 import { Order, OrderStatus, OrderStatusLabel } from './order';
 import { Product } from './product';
 
-/** How an order's card looks: delivered ones stand out, discarded ones are greyed out. */
+/** How an order's card looks: delivered ones stand out, discarded and cancelled ones are greyed out. */
 export type OrderLook = 'delivered' | 'discarded' | 'standard';
 
 const LOOKS: Readonly<Partial<Record<OrderStatusLabel, OrderLook>>> = {
   [OrderStatus.delivered]: 'delivered',
   [OrderStatus.discarded]: 'discarded',
+  [OrderStatus.cancelled]: 'discarded',
 };
 
 export function orderLook(status: OrderStatusLabel): OrderLook {
   return LOOKS[status] ?? 'standard';
+}
+
+/**
+ * What a cancelled order gave back to the card: all it charged (a cancel refunds in full);
+ * nothing for an order in any other state, or one paid with coins alone.
+ */
+export function refundOf(order: Order): number {
+  return order.status === OrderStatus.cancelled && order.amount > 0 ? order.amount : 0;
 }
 
 /**

@@ -21,6 +21,9 @@ export const OrderStatus = {
   done: 'Lista para entregar',
   delivered: 'Entregada',
   discarded: 'Descartada',
+  // Only where the backend lets customers cancel a pending order (an extension).
+  cancelling: 'Cancelación en curso',
+  cancelled: 'Cancelada',
   Empty: '',
 } as const;
 

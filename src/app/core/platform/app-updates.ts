@@ -7,7 +7,7 @@ import {
   Injectable,
   runInInjectionContext,
 } from '@angular/core';
-import type { SwUpdate, VersionEvent, VersionReadyEvent } from '@angular/service-worker';
+import type { SwPush, SwUpdate, VersionEvent, VersionReadyEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { catchError, defer, EMPTY, filter, from, map, Observable, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
@@ -32,6 +32,17 @@ export abstract class AppUpdates {
   abstract readonly versionReady$: Observable<void>;
   /** Switches the page to the newest version: the page is loaded again. */
   abstract activateAndReload(): Promise<void>;
+  /**
+   * Angular's push client of the registered worker (push subscriptions need the worker); none
+   * where there is no worker, or it could not be registered.
+   */
+  abstract pushClient(): Promise<SwPush | undefined>;
+}
+
+/** What registering the worker gives: its version updates and its push client. */
+interface RegisteredWorker {
+  updates: SwUpdate;
+  push: SwPush;
 }
 
 /** At the latest this long after the start the worker is registered, settled or not. */
@@ -47,12 +58,12 @@ export class ServiceWorkerAppUpdates extends AppUpdates {
   private readonly appRef = inject(ApplicationRef);
   private readonly environment = inject(ENVIRONMENT);
 
-  /** Set once the worker is asked for: the first subscription to `versionReady$`. */
-  private registration?: Promise<SwUpdate>;
+  /** Set once the worker is asked for: the first subscription to `versionReady$` or `pushClient`. */
+  private registration?: Promise<RegisteredWorker>;
 
   readonly versionReady$: Observable<void> = serviceWorkerWanted(this.environment.serviceWorker)
     ? defer(() => from((this.registration ??= this.register()))).pipe(
-        switchMap((updates) => updates.versionUpdates),
+        switchMap(({ updates }) => updates.versionUpdates),
         filter((event: VersionEvent): event is VersionReadyEvent => event.type === 'VERSION_READY'),
         map(() => undefined),
         // Its code did not arrive (the connection went meanwhile): this visit goes on without
@@ -66,16 +77,26 @@ export class ServiceWorkerAppUpdates extends AppUpdates {
 
   async activateAndReload(): Promise<void> {
     // A version can only be ready once the worker is registered.
-    await (await this.registration)?.activateUpdate();
+    await (await this.registration)?.updates.activateUpdate();
     document.location.reload();
   }
 
-  private async register(): Promise<SwUpdate> {
+  async pushClient(): Promise<SwPush | undefined> {
+    if (!serviceWorkerWanted(this.environment.serviceWorker)) return undefined;
+    try {
+      return (await (this.registration ??= this.register())).push;
+    } catch {
+      // Not registered (told once, by `versionReady$`): no push subscriptions in this visit.
+      return undefined;
+    }
+  }
+
+  private async register(): Promise<RegisteredWorker> {
     await Promise.race([
       this.appRef.whenStable(),
       new Promise((done) => setTimeout(done, REGISTER_AT_THE_LATEST_MS)),
     ]);
-    const { provideServiceWorker, SwUpdate } = await import('@angular/service-worker');
+    const { provideServiceWorker, SwPush, SwUpdate } = await import('@angular/service-worker');
     // The backend's address goes to our worker script, which lets those requests pass by.
     const script = `service-worker.js?api=${encodeURIComponent(this.environment.apiUrl)}`;
     const worker = createEnvironmentInjector(
@@ -87,6 +108,6 @@ export class ServiceWorkerAppUpdates extends AppUpdates {
     for (const initialise of worker.get(APP_INITIALIZER, [])) {
       await runInInjectionContext(worker, initialise);
     }
-    return worker.get(SwUpdate);
+    return { updates: worker.get(SwUpdate), push: worker.get(SwPush) };
   }
 }

@@ -12,6 +12,7 @@ class FakeUpdates extends AppUpdates {
   readonly ready = new Subject<void>();
   readonly versionReady$ = this.ready.asObservable();
   activateAndReload = vi.fn(async () => undefined);
+  pushClient = async () => undefined;
 }
 
 describe('AppUpdateService', () => {

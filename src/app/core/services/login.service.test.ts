@@ -268,6 +268,8 @@ describe('LoginService', () => {
       const { outcome } = await answer(() => service.deleteAccount(), account('DELETE'), body);
       expect(outcome).toEqual({ value: true });
       expect(logout).toHaveBeenCalledTimes(1);
+      // The deletion ended the session at the backend: the sign-out need not forget anything there.
+      expect(logout).toHaveBeenCalledWith({ accountDeleted: true });
     });
 
     it('keeps the session when the deletion says "error", and passes failures on', async () => {

@@ -1,12 +1,20 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { catchError, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import { loadOnce } from '../async/load-once';
+import { settledWithin } from '../async/settled-within';
 import { BackendApi } from '../http/backend-api';
 import { BackendRefusal, refusalCode } from '../http/backend-failure';
 import { payloadOf, readEnvelope } from '../http/envelope';
 import { User } from '../models/user';
-import { SessionService } from './session.service';
+import type { PushSubscriptionsService } from './push-subscriptions.service';
+import { BACKEND_SIGN_OUT_WAIT_MS, SessionService } from './session.service';
 import { UserSessionService } from './user-session.service';
+
+/** This browser's push subscription (the notice with the app closed): no first screen needs it. */
+const loadPushSubscriptions = loadOnce(
+  async () => (await import('./push-subscriptions.service')).PushSubscriptionsService,
+);
 
 /** What a sign-in or a registration answers with. */
 interface SessionData {
@@ -42,6 +50,7 @@ export class LoginService {
   private readonly api = inject(BackendApi);
   private readonly users = inject(UserSessionService);
   private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
 
   /** Whether the address belongs to an account. Any failure, no connection included, reads as no. */
   verifyEmail(email: string): Observable<boolean> {
@@ -100,16 +109,22 @@ export class LoginService {
   /**
    * Deletes the current customer's account: true once the backend says it did. Unless it
    * refused, the sign-out starts (not waited for). A status "error" gives false; a failure
-   * fails.
+   * fails. First, while the session still opens it, the backend forgets this browser's push
+   * subscription (best effort, briefly).
    */
   deleteAccount(): Observable<boolean> {
     return this.withCurrentUserId((id) =>
-      this.http.delete<unknown>(this.api.url`users/${id}`),
+      from(
+        settledWithin(
+          this.withPush((push) => push.forget()),
+          BACKEND_SIGN_OUT_WAIT_MS,
+        ),
+      ).pipe(switchMap(() => this.http.delete<unknown>(this.api.url`users/${id}`))),
     ).pipe(
       map((body) => {
         const envelope = readEnvelope(body);
         if (envelope.refused) return false;
-        void this.session.logout();
+        void this.session.logout({ accountDeleted: true });
         return envelope.succeeded;
       }),
     );
@@ -152,7 +167,18 @@ export class LoginService {
     const user = accountOf(data.user);
     await this.users.setSessionTokenIntoStorage(data.token);
     await this.users.setUserIntoStorage(user);
+    // The backend dropped this browser's push subscription with the session before.
+    void this.withPush((push) => push.repost());
     return user;
+  }
+
+  /** Best effort: a failure is logged, never the customer's concern. */
+  private async withPush(job: (push: PushSubscriptionsService) => Promise<void>): Promise<void> {
+    try {
+      await job(this.injector.get(await loadPushSubscriptions()));
+    } catch (error) {
+      console.warn('Push: the subscription could not be updated at the backend', error);
+    }
   }
 
   /** Without a signed-in customer the address would name no account ("users/"). */

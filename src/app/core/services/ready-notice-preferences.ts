@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NoticePermission, SystemNotifications } from '../platform/notifications';
+import { PushSubscriptionsService } from './push-subscriptions.service';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
 
@@ -10,13 +11,15 @@ export type ReadyNoticeChoice = 'on' | 'off';
  * Whether a ready order is also told by a system notification. The platform's permission is
  * asked only from `turnOn`, which screens call after the customer's tap ("Avisarme cuando esté
  * listo", the profile's switch); a refusal, the customer's or the platform's, is kept, and the
- * offer is not made again by itself. Notifications with the app closed (a push subscription) would
- * be set up and ended in `turnOn` and `turnOff`.
+ * offer is not made again by itself. In the installed web app, with a backend that pushes,
+ * turning it on also subscribes this browser to the notice with the app closed, and turning it
+ * off ends that; neither keeps the customer waiting, and a failure leaves the notice in the app.
  */
 @Injectable({ providedIn: 'root' })
 export class ReadyNoticePreferences {
   private readonly storage = inject(StorageService);
   private readonly notifications = inject(SystemNotifications);
+  private readonly pushSubscriptions = inject(PushSubscriptionsService);
 
   async choice(): Promise<ReadyNoticeChoice | undefined> {
     const stored = await this.storage.get(StorageKey.READY_NOTICE_CHOICE);
@@ -56,11 +59,19 @@ export class ReadyNoticePreferences {
     }
     const on = permission === 'granted';
     await this.keep(on ? 'on' : 'off');
+    if (on) {
+      this.pushSubscriptions
+        .subscribe()
+        .catch((error: unknown) => console.warn('Push: not subscribed', error));
+    }
     return on;
   }
 
-  turnOff(): Promise<void> {
-    return this.keep('off');
+  async turnOff(): Promise<void> {
+    await this.keep('off');
+    this.pushSubscriptions
+      .unsubscribe()
+      .catch((error: unknown) => console.warn('Push: not unsubscribed', error));
   }
 
   private async keep(choice: ReadyNoticeChoice): Promise<void> {

@@ -75,6 +75,13 @@ describe('SessionService', () => {
       ['has ordered before', [{ orderFolio: 'A1' }], true, false],
       ['has no orders and no stored flag', [], undefined, false],
       ['has no orders and a stored true flag', [], true, true],
+      ['has only cancelled orders and a stored true flag', [{ status: 'cancelled' }], true, true],
+      [
+        'has a cancelled order and another',
+        [{ status: 'cancelled' }, { status: 'done' }],
+        true,
+        false,
+      ],
     ])('a customer who %s gets the flag %s → %s', async (_, orders, storedFlag, expected) => {
       store.values.set(StorageKey.USER, storedAna);
       if (storedFlag !== undefined)
@@ -152,7 +159,10 @@ describe('SessionService', () => {
       store.values.set(key, key === StorageKey.USER ? storedAna : 'x');
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    await session.logout();
+    const done = session.logout();
+    // The chain's backend: no sign-out of its own, and nothing more is asked.
+    await answerExtensions({ status: 'error', message: 'not_found' }, 404);
+    await done;
     expect([...store.values.keys()].sort()).toEqual(
       [
         StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE,
@@ -162,5 +172,68 @@ describe('SessionService', () => {
     );
     expect(TestBed.inject(ShoppingCartService).getShoppingCartState()).toEqual({});
     expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
+  });
+
+  async function answerExtensions(body: object, status = 200): Promise<void> {
+    await vi
+      .waitFor(() => backend.expectOne('https://api.test/extensions'), { interval: 5 })
+      .then((request) => request.flush(body, { status, statusText: 'x' }));
+  }
+
+  const offersSignOut = {
+    status: 'success',
+    data: { signOut: true, cancelOrder: true, webPush: true },
+  };
+
+  describe('logout at a backend that offers its own sign-out', () => {
+    beforeEach(() => {
+      store.values.set(StorageKey.USER, storedAna);
+      store.values.set(StorageKey.SESSION_TOKEN, 'tok');
+    });
+
+    it('ends the session there first, while its token is still stored', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      const done = session.logout();
+      await answerExtensions(offersSignOut);
+      const out = await vi.waitFor(() => backend.expectOne('https://api.test/users/out'));
+      expect(out.request.method).toBe('POST');
+      expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('tok');
+      expect(navigate).not.toHaveBeenCalled();
+      out.flush({ status: 'success', data: { signedOut: true } });
+      await done;
+      expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+      expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
+    });
+
+    it.each([
+      ['a refusal', { status: 'error', message: 'too_many_requests' }, 429],
+      ['a server failure', 'Bad gateway', 502],
+    ])('signs the device out after %s', async (_, body, status) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const done = session.logout();
+      await answerExtensions(offersSignOut);
+      (await vi.waitFor(() => backend.expectOne('https://api.test/users/out'))).flush(body, {
+        status,
+        statusText: 'x',
+      });
+      await done;
+      expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+      expect(store.values.has(StorageKey.USER)).toBe(false);
+    });
+
+    it('keeps the device waiting 2.5 s at most for an answer that does not come', async () => {
+      const started = Date.now();
+      const done = session.logout();
+      await answerExtensions(offersSignOut);
+      const out = await vi.waitFor(() => backend.expectOne('https://api.test/users/out'));
+      await done;
+      const waited = Date.now() - started;
+      expect(waited).toBeGreaterThanOrEqual(2_400);
+      expect(waited).toBeLessThan(4_000);
+      expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+      // Still on its way: the backend may yet end the session.
+      expect(out.cancelled).toBe(false);
+      out.flush({ status: 'success', data: { signedOut: true } });
+    });
   });
 });

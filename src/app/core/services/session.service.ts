@@ -1,7 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { loadOnce } from '../async/load-once';
+import { settledWithin } from '../async/settled-within';
 import { isEmptyLike } from '../models/fallbacks';
+import { OrderStatus } from '../models/order';
 import { User } from '../models/user';
 import { BranchSessionService } from './branch-session.service';
 import { OrderService } from './order.service';
@@ -10,6 +13,17 @@ import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
 import { UserSessionService } from './user-session.service';
 import { diagnostic } from '../platform/diagnostic-log';
+
+/**
+ * How long a sign-out waits for the backend's end of it; past that the device signs out and the
+ * requests go on by themselves.
+ */
+export const BACKEND_SIGN_OUT_WAIT_MS = 2500;
+
+/** The backend's end of a sign-out: its own file, which no first screen needs. */
+const loadBackendSignOut = loadOnce(
+  async () => (await import('./backend-sign-out')).BackendSignOut,
+);
 
 const USER_FIELDS: readonly (keyof User)[] = Object.keys(User.clean) as (keyof User)[];
 
@@ -30,6 +44,7 @@ export class SessionService {
   private readonly orders = inject(OrderService);
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
 
   /**
    * Makes the stored user, branch and cart current, in that order. The order-history question
@@ -65,13 +80,31 @@ export class SessionService {
    * Each step finishes before the next; the first-purchase flag survives. A purchase whose
    * charge went unanswered goes with the customer's other data: it was theirs to follow up, and
    * their order history shows whether it went through.
+   *
+   * First, for a short while at most, the backend's end of it (where the backend offers one):
+   * the session is ended there too. The device signs out whatever that answers, or without an
+   * answer. `accountDeleted`: the deletion has ended the session at the backend already.
    */
-  async logout(): Promise<void> {
+  async logout(options: { accountDeleted?: boolean } = {}): Promise<void> {
+    await settledWithin(
+      this.endAtBackend(options.accountDeleted ?? false),
+      BACKEND_SIGN_OUT_WAIT_MS,
+    );
     await this.users.clear();
     await this.cart.clear();
     await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     await this.branches.clear();
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
+  }
+
+  private async endAtBackend(sessionGone: boolean): Promise<void> {
+    try {
+      const signOut = this.injector.get(await loadBackendSignOut());
+      await signOut.end({ sessionGone });
+    } catch (error) {
+      // Its file did not come (no connection): the device signs out all the same.
+      console.warn('The sign-out could not reach the backend', error);
+    }
   }
 
   private async restoreUser(): Promise<void> {
@@ -87,14 +120,16 @@ export class SessionService {
     if (user) void this.decideFirstPurchaseFlag(user, token ?? '');
   }
 
-  /** A customer who has ordered before has no first-purchase discount; a failure changes nothing. */
+  /**
+   * A customer who has ordered before has no first-purchase discount; a failure changes nothing.
+   * A cancelled order does not count: its cancel gave the discount back.
+   */
   private async decideFirstPurchaseFlag(user: User, token: string): Promise<void> {
     try {
       const history = await firstValueFrom(this.orders.getHistoryOrders(user._id, token));
-      const flag =
-        history.length > 0
-          ? false
-          : ((await this.users.getFirstPurchaseDiscountFlagFromStorage()) ?? false);
+      const flag = history.some((order) => order.status !== OrderStatus.cancelled)
+        ? false
+        : ((await this.users.getFirstPurchaseDiscountFlagFromStorage()) ?? false);
       await this.users.setFirstPurchaseDiscountFlag(flag);
     } catch (error) {
       console.warn('Order history at start-up failed; the first-purchase flag stays', error);

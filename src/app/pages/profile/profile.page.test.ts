@@ -151,10 +151,26 @@ describe('ProfilePage', () => {
 
   it('signing out opens no registration sheet', async () => {
     const { page, registrationSheets } = await enter();
-    page.logout();
+    void page.logout();
     await flush();
     await vi.advanceTimersByTimeAsync(1_999);
     expect(logout).toHaveBeenCalled();
+    expect(registrationSheets()).toHaveLength(0);
+  });
+
+  it('a sign-out that waits for the backend opens no sheet when the customer goes late, and a second tap signs out nothing more', async () => {
+    const { page, registrationSheets } = await enter();
+    let gone!: () => void;
+    logout.mockImplementation(() =>
+      new Promise<void>((done) => (gone = done)).then(() => user$.next(undefined)),
+    );
+    void page.logout();
+    void page.logout();
+    await vi.advanceTimersByTimeAsync(2_400);
+    gone();
+    await flush();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(logout).toHaveBeenCalledTimes(1);
     expect(registrationSheets()).toHaveLength(0);
   });
 

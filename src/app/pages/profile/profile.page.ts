@@ -106,6 +106,8 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly visits = new ScreenVisits();
   /** From the tap on "Editar" until its answer has been told. */
   private readonly saving = new ExclusiveTask();
+  /** From the tap on "Cerrar sesión" until the device has signed out. */
+  private readonly signingOut = new ExclusiveTask();
   /** From the tap on "Captura tu ticket" until its dialog has closed. */
   private readonly ticketDialog = new ExclusiveTask();
 
@@ -185,9 +187,19 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     focusField(position);
   }
 
-  logout(): void {
-    this.loggingOut.holdFor(LOGOUT_QUIET_MS);
-    void this.session.logout();
+  /**
+   * The sign-out may wait a moment for the backend's end of it: the sheet stays shut until the
+   * customer has gone, and a second tap meanwhile signs out nothing more.
+   */
+  async logout(): Promise<void> {
+    await this.signingOut.run(async () => {
+      this.loggingOut.hold();
+      try {
+        await this.session.logout();
+      } finally {
+        this.loggingOut.holdFor(LOGOUT_QUIET_MS);
+      }
+    });
   }
 
   async onDeleteAccount(): Promise<void> {

@@ -26,14 +26,17 @@ function readText(element: Element | null): string | undefined {
 
 const paletaWithCoins = { name: 'paleta de mango', price: 30, quantity: 1, payWithCoins: true };
 
-function render(source: Record<string, unknown>) {
+function render(source: Record<string, unknown>, inputs: { cancellable?: boolean } = {}) {
   TestBed.configureTestingModule({});
   const fixture = TestBed.createComponent(OrderCardComponent);
   fixture.componentRef.setInput('order', new Order().parse(source));
+  if (inputs.cancellable !== undefined) {
+    fixture.componentRef.setInput('cancellable', inputs.cancellable);
+  }
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => readText(host.querySelector(selector));
-  return { host, text };
+  return { host, text, card: fixture.componentInstance };
 }
 
 describe('OrderCardComponent', () => {
@@ -89,11 +92,37 @@ describe('OrderCardComponent', () => {
   it.each([
     ['delivered', 'Entregada', 'order-card--delivered'],
     ['discarded', 'Descartada', 'order-card--discarded'],
+    ['cancelling', 'Cancelación en curso', 'order-card--standard'],
+    ['cancelled', 'Cancelada', 'order-card--discarded'],
     ['lost_in_space', '', 'order-card--standard'],
   ])('an order %s is titled %j and looks %s', (status, title, look) => {
     const { host, text } = render({ status, deliveryTime: '' });
     expect(text('.order-card__status')).toBe(title);
     expect(text('.order-card__time')).toBe('');
     expect(host.classList).toContain(look);
+  });
+
+  it.each([
+    ['a cancelled order paid by card', 'cancelled', 81, 'Reembolso a tu tarjeta: $81.00'],
+    ['a cancelled order paid with coins alone', 'cancelled', 0, undefined],
+    ['a pending order', 'pending', 81, undefined],
+    ['an order being cancelled', 'cancelling', 81, undefined],
+  ])('%s shows its refund: %j', (_, status, amount, refund) => {
+    const { text } = render({ status, amount });
+    expect(text('.order-card__refund')).toBe(refund);
+  });
+
+  it('offers "Cancelar pedido" only when told to, and says which order a tap cancels', () => {
+    const order = { _id: 'o-1', status: 'pending', orderFolio: '1004' };
+    expect(render(order).host.querySelector('.order-card__cancel')).toBeNull();
+    TestBed.resetTestingModule();
+    const { host, card } = render(order, { cancellable: true });
+    const button = host.querySelector('.order-card__cancel') as HTMLElement;
+    expect(readText(button)).toBe('Cancelar pedido');
+    expect(button.getAttribute('aria-label')).toBe('Cancelar pedido de la orden #1004');
+    const tapped: string[] = [];
+    card.cancelOrder.subscribe((tappedOrder) => tapped.push(tappedOrder._id));
+    button.click();
+    expect(tapped).toEqual(['o-1']);
   });
 });

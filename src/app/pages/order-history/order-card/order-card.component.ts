@@ -14,6 +14,7 @@ import {
   discountNote,
   hasDiscount,
   orderLook,
+  refundOf,
 } from '../../../core/models/order-summary';
 import { formatTime } from '../../../shared/formatters/format-time';
 import { formatLongDate } from '../../../shared/formatters/long-date';
@@ -22,8 +23,9 @@ import { TitlecasePipe } from '../../../shared/formatters/titlecase.pipe';
 import { orderLines } from './order-lines';
 
 /**
- * One past order: its state, folio, branch, pick-up time, products, discount and total, and the
- * way to order it again (the history screen does it).
+ * One past order: its state, folio, branch, pick-up time, products, discount and total (and,
+ * cancelled, its refund), the way to order it again and, while the history offers it, to cancel
+ * it (the history screen does both).
  */
 @Component({
   selector: 'app-order-card',
@@ -40,6 +42,10 @@ export class OrderCardComponent implements OnInit {
   readonly order = input.required<Order>();
   /** "Pedir de nuevo" was tapped. */
   readonly orderAgain = output<Order>();
+  /** Whether "Cancelar pedido" is offered: the screen knows whether the backend takes cancels. */
+  readonly cancellable = input(false);
+  /** "Cancelar pedido" was tapped. */
+  readonly cancelOrder = output<Order>();
 
   protected readonly look = computed(() => orderLook(this.order().status));
   protected readonly pickUpTime = computed(() => formatTime(this.order().deliveryTime) ?? '');
@@ -47,6 +53,7 @@ export class OrderCardComponent implements OnInit {
   protected readonly lines = computed(() => orderLines(this.order()));
   protected readonly discount = computed(() => discountNote(this.order()));
   protected readonly showsAmountBeforeDiscount = computed(() => hasDiscount(this.order()));
+  protected readonly refund = computed(() => refundOf(this.order()));
   /**
    * Worked out once, for the order the card was made for: a reload that brings the same order
    * again keeps the card, and with it this figure.
