@@ -21,18 +21,12 @@ export class BackendSignOut {
   private readonly pushSubscriptions = inject(PushSubscriptionsService);
   private readonly users = inject(UserSessionService);
 
-  /**
-   * `sessionGone`: the backend has ended the session already (the account was deleted), so
-   * only the sign-out itself is said; it answers any token alike.
-   */
-  async end(options: { sessionGone?: boolean } = {}): Promise<void> {
+  async end(): Promise<void> {
     const token = await this.users.getSessionTokenFromStorage();
     if (!token) return;
-    if (!options.sessionGone) {
-      await this.pushSubscriptions
-        .forget()
-        .catch((error: unknown) => console.warn('Push: not forgotten at sign-out', error));
-    }
+    await this.pushSubscriptions
+      .forget()
+      .catch((error: unknown) => console.warn('Push: not forgotten at sign-out', error));
     // A wait that ran out may have let the device sign out and someone sign in meanwhile: the
     // request would go with the new session's token.
     if (!(await this.extensions.offers('signOut')) || !(await this.stillSignedIn(token))) return;

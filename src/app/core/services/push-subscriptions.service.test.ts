@@ -133,14 +133,6 @@ describe('PushSubscriptionsService and the backend’s sign-out', () => {
       expect(push?.unsubscribe).not.toHaveBeenCalled();
     });
 
-    it('after an account deletion only says the sign-out', async () => {
-      push!.held = browserSubscription();
-      const done = TestBed.inject(BackendSignOut).end({ sessionGone: true });
-      await next('GET', 'extensions', offering(true));
-      await next('POST', 'users/out', { status: 'success', data: { signedOut: true } });
-      await done;
-    });
-
     it.each([
       ['a backend that does not offer it', offering(false, false), 'tok'],
       ['a session that has changed meanwhile', offering(false, true), 'someone else'],

@@ -221,6 +221,14 @@ describe('SessionService', () => {
       expect(store.values.has(StorageKey.USER)).toBe(false);
     });
 
+    it('after an account deletion signs the device out at once, asking the backend nothing', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      await session.logout({ accountDeleted: true });
+      expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
+      expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
+      backend.verify();
+    });
+
     it('keeps the device waiting 2.5 s at most for an answer that does not come', async () => {
       const started = Date.now();
       const done = session.logout();

@@ -83,13 +83,14 @@ export class SessionService {
    *
    * First, for a short while at most, the backend's end of it (where the backend offers one):
    * the session is ended there too. The device signs out whatever that answers, or without an
-   * answer. `accountDeleted`: the deletion has ended the session at the backend already.
+   * answer. `accountDeleted`: the deletion has ended the session at the backend already, so
+   * there is nothing to wait for; waiting would leave the screens a moment to ask the backend
+   * with the token of an account that no longer exists.
    */
   async logout(options: { accountDeleted?: boolean } = {}): Promise<void> {
-    await settledWithin(
-      this.endAtBackend(options.accountDeleted ?? false),
-      BACKEND_SIGN_OUT_WAIT_MS,
-    );
+    if (!options.accountDeleted) {
+      await settledWithin(this.endAtBackend(), BACKEND_SIGN_OUT_WAIT_MS);
+    }
     await this.users.clear();
     await this.cart.clear();
     await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
@@ -97,10 +98,10 @@ export class SessionService {
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
   }
 
-  private async endAtBackend(sessionGone: boolean): Promise<void> {
+  private async endAtBackend(): Promise<void> {
     try {
       const signOut = this.injector.get(await loadBackendSignOut());
-      await signOut.end({ sessionGone });
+      await signOut.end();
     } catch (error) {
       // Its file did not come (no connection): the device signs out all the same.
       console.warn('The sign-out could not reach the backend', error);
