@@ -58,15 +58,25 @@ function labelText(label: Element): string {
   return textOf(copy);
 }
 
-/** The box a customer finds by its label (or its own aria-label). */
+/**
+ * The box a customer finds by its label, its own aria-label or, for a box with neither (a
+ * search field), its placeholder, as a screen reader names it.
+ */
 export function fieldNamed(root: Element, name: string): HTMLInputElement {
   const boxes = [...root.querySelectorAll<HTMLInputElement>('input, textarea')];
+  const labels = [...root.querySelectorAll('label')];
   const labelled = boxes.filter((box) => box.getAttribute('aria-label') === name);
-  const byLabel = [...root.querySelectorAll('label')]
+  const byLabel = labels
     .filter((label) => labelText(label) === name)
     .map((label) => root.querySelector<HTMLInputElement>(`[id="${label.htmlFor}"]`))
     .filter((box): box is HTMLInputElement => box !== null);
-  const found = [...labelled, ...byLabel];
+  const unlabelled = boxes.filter(
+    (box) =>
+      !box.hasAttribute('aria-label') &&
+      !labels.some((label) => label.htmlFor === box.id) &&
+      box.placeholder === name,
+  );
+  const found = [...labelled, ...byLabel, ...unlabelled];
   if (found.length !== 1) throw new Error(`${found.length} fields named "${name}"`);
   return found[0];
 }
