@@ -25,15 +25,15 @@ export function buttonName(element: Element): string {
 
 const BUTTONS = 'button, ion-button, [role="button"]';
 
-/** The buttons named so under `root`, in the page's order. */
-export function buttonsNamed(root: Element, name: string): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(BUTTONS)].filter(
-    (button) => buttonName(button) === name,
+/** The buttons named so (the whole name, or a pattern in it) under `root`, in the page's order. */
+export function buttonsNamed(root: Element, name: string | RegExp): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(BUTTONS)].filter((button) =>
+    typeof name === 'string' ? buttonName(button) === name : name.test(buttonName(button)),
   );
 }
 
 /** The one button named so; a missing or a repeated one fails the test. */
-export function buttonNamed(root: Element, name: string): HTMLElement {
+export function buttonNamed(root: Element, name: string | RegExp): HTMLElement {
   const found = buttonsNamed(root, name);
   if (found.length !== 1) {
     const shown = [...root.querySelectorAll(BUTTONS)].map(buttonName);
@@ -42,13 +42,15 @@ export function buttonNamed(root: Element, name: string): HTMLElement {
   return found[0];
 }
 
-/** A native button's `disabled`, or the state Ionic's button reflects on its host. */
+/**
+ * Whether the button is disabled: its `disabled` property, which Angular's binding sets on a
+ * native button and on Ionic's alike (Ionic copies it to attributes only when it next draws).
+ */
 export function isDisabled(element: Element): boolean {
-  return (
-    (element as HTMLButtonElement).disabled === true ||
-    element.getAttribute('aria-disabled') === 'true' ||
-    element.hasAttribute('disabled')
-  );
+  const disabled = (element as { disabled?: unknown }).disabled;
+  return typeof disabled === 'boolean'
+    ? disabled
+    : element.getAttribute('aria-disabled') === 'true';
 }
 
 /** A label's words, without the marks hidden from screen readers (the required "*"). */
