@@ -220,6 +220,15 @@ describe('PaymentMethodPage', () => {
   });
 
   describe('before the gateway has registered the device', () => {
+    /** A set-up that fails the first time (the gateway's script not loaded), then gives `id`. */
+    const failingOnce = (id: string) => {
+      let attempts = 0;
+      return async () => {
+        if (++attempts === 1) throw new Error('script not loaded');
+        return id;
+      };
+    };
+
     it('says the payment is being prepared, not that the filled-in form is wrong', async () => {
       const setUp = later<string>();
       const { page } = await show(undefined, () => setUp.promise);
@@ -239,11 +248,7 @@ describe('PaymentMethodPage', () => {
     });
 
     it('tells of a set-up that failed, and the next "Siguiente" tries it again', async () => {
-      let attempts = 0;
-      const { page, payment } = await show(undefined, async () => {
-        if (++attempts === 1) throw new Error('script not loaded');
-        return 'device-3';
-      });
+      const { page, payment } = await show(undefined, failingOnce('device-3'));
       expect(deviceStatus()).toBe(
         'No pudimos preparar el pago. Revisa tu conexión a Internet e intenta de nuevo. Intentar de nuevo',
       );
@@ -262,11 +267,7 @@ describe('PaymentMethodPage', () => {
     });
 
     it("tries the set-up again from the screen's own button", async () => {
-      let attempts = 0;
-      const { page, payment } = await show(undefined, async () => {
-        if (++attempts === 1) throw new Error('script not loaded');
-        return 'device-4';
-      });
+      const { page, payment } = await show(undefined, failingOnce('device-4'));
       buttonNamed(host(), 'Intentar de nuevo').click();
       await settle();
       expect(payment.setUpDeviceData).toHaveBeenCalledTimes(2);
