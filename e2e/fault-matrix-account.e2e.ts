@@ -304,7 +304,8 @@ const profileScreen: Endpoint[] = [
     spinner: (page) => page.locator('ion-spinner'),
     kept: async (page) => {
       await expect(field(page, 'Apellido(s)')).toHaveValue('Castañeda');
-      await expect(field(page, 'Nombre(s)')).toHaveValue('Lucía');
+      // The account's own name, not the one a wrong answer carries.
+      await expect(field(page, 'Nombre(s)')).toHaveValue('Diana');
       await expect(editButton(page)).toBeEnabled();
       await expect(page.getByTestId('cart-badge')).toHaveText('1');
     },

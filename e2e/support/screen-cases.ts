@@ -1,12 +1,10 @@
 import { Page } from '@playwright/test';
 import { startAtBranch } from './app-store';
-import { SeededProduct, productNamed, seededBranch, seededMenu } from './backend';
 import { expect } from './fixtures';
 import { menuCard, menuCards } from './menu';
 import { alert, alertButton, branchSheet, productSheet, toast } from './overlays';
-import { ANA, registerNewCustomer, signedInStore, signIn as signInAs } from './accounts';
-import { signedInEntries, signIn } from './customers';
-import { STORE_KEYS, storedLine } from './records';
+import { ANA, registerNewCustomer, signedInStore, signIn } from './accounts';
+import { NOON, cartOf, lineOf, SeededShop } from './shops';
 import { installStoreFaults, setStoreFault } from './store-faults';
 
 /*
@@ -14,29 +12,13 @@ import { installStoreFaults, setStoreFault } from './store-faults';
  * fresh start: the table the accessibility suites run over.
  */
 
-export interface Shop {
-  branch: Awaited<ReturnType<typeof seededBranch>>;
-  menu: SeededProduct[];
-}
-
-export async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  return { branch, menu: await seededMenu(branch) };
-}
-
-export function cartEntries(shop: Shop, names: string[], price?: number) {
-  const lines = names.map((name, index) => {
-    const product = productNamed(shop.menu, name);
-    return storedLine(`linea-${index}`, 1, {
-      name: product.name,
-      productId: product._id,
-      product,
-      freeOptions: product.freeOptions,
-      price: price ?? product.price,
-    });
-  });
-  const total = lines.reduce((sum, line) => sum + line.price, 0);
-  return { [STORE_KEYS.cart]: { cartItems: lines, cartItemsTotalCost: total } };
+/** A cart of one of each of these products, at their own prices or all at `price`. */
+export function cartEntries(shop: SeededShop, names: string[], price?: number) {
+  return cartOf(
+    names.map((name, index) =>
+      lineOf(shop, name, `linea-${index}`, price === undefined ? {} : { price }),
+    ),
+  );
 }
 
 const A_FULL_CART = [
@@ -57,14 +39,12 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(signInTitle(page)).toHaveText('Ingresa tu correo electrónico');
 }
 
-async function openProfile(page: Page, shop: Shop): Promise<void> {
+async function openProfile(page: Page, shop: SeededShop): Promise<void> {
   const session = await registerNewCustomer();
   await startAtBranch(page, shop.branch, '/app/profile', signedInStore(session));
   await expect(page.getByText('¡Hola!,')).toBeVisible();
 }
 
-/** León Centro is open at this hour (Mexico City, as the test phone). */
-export const NOON = new Date('2026-05-14T12:03:00-06:00');
 export const stageShown = (page: Page, name: string) =>
   page.locator(`app-${name}:not(.ion-page-hidden)`);
 export const next = (page: Page) =>
@@ -148,7 +128,7 @@ const optionsControl = (page: Page) => productSheet(page).locator('app-select bu
 /** A screen or an overlay, reached from a fresh start. */
 export interface ScreenCase {
   what: string;
-  open: (page: Page, shop: Shop) => Promise<void>;
+  open: (page: Page, shop: SeededShop) => Promise<void>;
 }
 
 export const screenCases: ScreenCase[] = [
@@ -286,7 +266,7 @@ export const screenCases: ScreenCase[] = [
     open: async (page, shop) => {
       await startAtBranch(page, shop.branch, '/app/cart', {
         ...cartEntries(shop, ['Paleta de agua', 'Helado doble']),
-        ...signedInEntries(await signIn('ana@example.com', 'Helado2024'), { coins: 500 }),
+        ...signedInStore(await signIn(ANA.email, ANA.password), { coins: 500 }),
       });
       await expect(page.getByRole('switch').first()).toBeVisible();
     },
@@ -333,7 +313,7 @@ export const screenCases: ScreenCase[] = [
         page,
         shop.branch,
         '/app/order-history',
-        signedInStore(await signInAs(ANA.email, ANA.password)),
+        signedInStore(await signIn(ANA.email, ANA.password)),
       );
       await expect(page.locator('app-order-card').first()).toBeVisible();
     },
