@@ -468,8 +468,10 @@ test.describe('stage checks and the button', () => {
       'Ingresa completamente la información del contacto para poder continuar',
       ['Ok'],
     );
-    await page.waitForTimeout(500);
-    await expect(alert(page)).toHaveCount(1);
+    // The page's clock moves past the 350 ms that gather presses into one: a second submission
+    // would have raised its alert beside this one, and the answer below (which finds its one
+    // "Ok" button, then no alert left) would fail.
+    await page.clock.runFor(500);
     await answerAlert(page, 'Ok');
 
     const contact = stage(page, 'contact-information');

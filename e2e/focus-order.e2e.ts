@@ -12,6 +12,7 @@ import {
   focusStep,
   hasFocus,
   openOverlays,
+  overlaysInPage,
   readsAfter,
   recordOverlayOpeners,
   tabRound,
@@ -160,6 +161,9 @@ for (const { what, open } of screenCases) {
       await page.keyboard.press('Enter');
       await expect.poll(() => openOverlays(page), 'closed by its own button').toBe(overlays - 1);
     }
+    await expect
+      .poll(() => overlaysInPage(page), 'the overlay has left the page')
+      .toBe(overlays - 1);
     await expect
       .poll(() => focusAfterClose(page), 'the focus goes back to the screen')
       .toMatchObject({ lost: false });
