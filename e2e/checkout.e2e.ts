@@ -520,13 +520,17 @@ test.describe('stage checks and the button', () => {
   });
 
   test('late in the day no time is left to choose', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-05-14T21:25:00-06:00') });
+    // From 21:21 the cart itself takes no order for León Centro: the checkout is begun before,
+    // and the time runs out while the customer is in it.
+    await page.clock.install({ time: new Date('2026-05-14T21:15:00-06:00') });
     await openMenu(page, await seededBranch(SHOP));
     await addToCart(page, 'Paleta de agua');
     await checkOut(page);
     await nextButton(page).click();
     await fillContact(page, 'Eva', 'Luna', '4771112233');
     await nextButton(page).click();
+    await expect(stage(page, 'pick-up-time')).toBeVisible();
+    await page.clock.setSystemTime(new Date('2026-05-14T21:25:00-06:00'));
     await stage(page, 'pick-up-time')
       .getByRole('button', { name: /Hora de entrega/ })
       .click();
