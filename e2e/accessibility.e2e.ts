@@ -3,7 +3,8 @@ import { expectNoSeriousFindings } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { menuCard } from './support/menu';
 import { productSheet } from './support/overlays';
-import { leonCentro, screenCases } from './support/screen-cases';
+import { screenCases } from './support/screen-cases';
+import { seededShop } from './support/shops';
 import { untilAnimationsSettle } from './support/animations';
 import { startAtBranch } from './support/app-store';
 import { seededBranch } from './support/backend';
@@ -72,7 +73,7 @@ const noticeCases: typeof screenCases = [
 
 for (const { what, open } of [...screenCases, ...noticeCases]) {
   test(`${what}: no serious finding, every control named in Spanish`, async ({ page }) => {
-    await open(page, await leonCentro());
+    await open(page, await seededShop());
     await expectNoSeriousFindings(page, what);
     const controls = await controlNames(page);
     const unnamed = controls.filter((control) => !/"[^"]*\S[^"]*"/.test(control));
@@ -91,7 +92,7 @@ test.describe('in the dark scheme', () => {
 
   for (const { what, open } of screenCases) {
     test(`${what}: no serious finding`, async ({ page }) => {
-      await open(page, await leonCentro());
+      await open(page, await seededShop());
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
         true,
       );
@@ -188,7 +189,7 @@ test.describe('at 320 px with the text at 200 %', () => {
           document.documentElement.style.fontSize = '200%';
         });
       });
-      await open(page, await leonCentro());
+      await open(page, await seededShop());
       // Sheets and alerts rise into place: measured while moving, they would seem off screen.
       await untilAnimationsSettle(page);
       const rootSize = await page.evaluate(
@@ -202,7 +203,7 @@ test.describe('at 320 px with the text at 200 %', () => {
 });
 
 test('a line put in the cart is told to screen readers, a second one too', async ({ page }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   // What polite live regions came to say, in order.
   await page.addInitScript(() => {
     const said: string[] = [];

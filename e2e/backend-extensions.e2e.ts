@@ -1,7 +1,7 @@
 import { Page, Request } from '@playwright/test';
 import { startWithStore } from './support/app-store';
 import { seededBranch } from './support/backend';
-import { CustomerSession, signedInEntries } from './support/customers';
+import { Session, signedInStore } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { alertButton, answerAlert, expectAlert } from './support/overlays';
 import { customerWithOrder } from './support/orders';
@@ -20,10 +20,10 @@ const orderCard = (page: Page, folio: string) =>
 const cancelButton = (page: Page, folio: string) =>
   orderCard(page, folio).getByRole('button', { name: `Cancelar pedido de la orden #${folio}` });
 
-async function openAs(page: Page, session: CustomerSession, path: string): Promise<void> {
+async function openAs(page: Page, session: Session, path: string): Promise<void> {
   await startWithStore(
     page,
-    { ...signedInEntries(session), [STORE_KEYS.branch]: await seededBranch('León Centro') },
+    { ...signedInStore(session), [STORE_KEYS.branch]: await seededBranch('León Centro') },
     path,
   );
 }
@@ -35,7 +35,7 @@ async function confirmCancel(page: Page): Promise<void> {
 }
 
 /** What the backend answers the session's own order history: 401 once the session has ended. */
-async function historyStatus(session: CustomerSession): Promise<number> {
+async function historyStatus(session: Session): Promise<number> {
   const answer = await fetch(
     new URL(`users/orders/${String(session.user['_id'])}`, process.env['E2E_BACKEND_URL']),
     { headers: { Authorization: `Bearer ${session.token}`, userId: String(session.user['_id']) } },

@@ -15,6 +15,7 @@ import {
   toast,
 } from './support/overlays';
 import { STORE_KEYS, storedLine } from './support/records';
+import { NOON } from './support/shops';
 
 /** The menu's header on a screen of its own, with the cart's line count and the menu's request. */
 const LAB = '/dev/branch-selector';
@@ -30,8 +31,6 @@ const selector = (page: Page) => page.locator('app-branch-selector app-select bu
 const cartLines = (page: Page) => page.locator('output[aria-label="Líneas en el carrito"]');
 
 const NO_BRANCH_SHOWN = /^Sucursal:\s*$/;
-/** Mexico City, as the test phone. */
-const NOON = new Date('2026-05-14T12:03:00-06:00');
 const headerHours = (page: Page) => page.locator('app-branch-selector .selector__hours');
 const cardHours = (page: Page, name: string) =>
   branchCard(page, name).locator('.branch-card__hours');

@@ -13,12 +13,15 @@ import {
   ordersOf,
   paymentDialog,
   stage,
+  walkStages,
 } from './support/checkout';
-import { CustomerSession, newCustomer, signedInEntries, signIn } from './support/customers';
+import { Session, registerNewCustomer, signedInStore, signIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { menuCards } from './support/menu';
+import { later } from './support/later';
 import { alert, answerAlert, expectAlert } from './support/overlays';
 import { STORE_KEYS, storedLine } from './support/records';
+import { NOON } from './support/shops';
 
 /*
  * The checkout from the cart to the confirmation, against the local backend: the stages, their
@@ -27,27 +30,16 @@ import { STORE_KEYS, storedLine } from './support/records';
  */
 
 const SHOP = 'León Centro';
-const NOON = new Date('2026-05-14T12:03:00-06:00');
 const CARD = APPROVED_CARD;
 /** The browser logs a refused charge or order itself; the app adds nothing of its own. */
 const REFUSAL_LOGGED = /status of 40[29]/;
-
-function later(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const stepper = (page: Page): Locator => page.locator('app-order-process-stepper ion-range');
 const caption = (page: Page): Locator => page.locator('.order__total');
 
 /** Starts on the menu of the shop, signed in when a session is given. */
-async function openMenu(
-  page: Page,
-  branch: SeededBranch,
-  session?: CustomerSession,
-): Promise<void> {
-  const entries = session ? signedInEntries(session) : {};
+async function openMenu(page: Page, branch: SeededBranch, session?: Session): Promise<void> {
+  const entries = session ? signedInStore(session) : {};
   await startAtBranch(page, branch, '/app/menu', entries);
   await expect(menuCards(page).first()).toBeVisible();
 }
@@ -156,7 +148,7 @@ test.describe('a purchase from the menu to the confirmation', () => {
     // The guest's paid purchase opened a session, under which the backend lists the order.
     const guest = {
       token: store[STORE_KEYS.token] as string,
-      user: store[STORE_KEYS.user] as Record<string, unknown>,
+      user: store[STORE_KEYS.user] as Session['user'],
     };
     expect((await ordersOf(guest)).map((order) => Number(order.orderFolio))).toContain(folio);
     // Nothing of the card stays on the phone.
@@ -176,9 +168,9 @@ test.describe('a purchase from the menu to the confirmation', () => {
     page,
   }) => {
     await page.clock.install({ time: NOON });
-    const customer = await newCustomer();
+    const customer = await registerNewCustomer();
     await startAtBranch(page, await seededBranch(SHOP), '/app/menu', {
-      ...signedInEntries(customer),
+      ...signedInStore(customer),
       [STORE_KEYS.firstPurchase]: true,
     });
     await expect(menuCards(page).first()).toBeVisible();
@@ -186,12 +178,7 @@ test.describe('a purchase from the menu to the confirmation', () => {
     await addToCart(page, 'Paleta de agua');
     await checkOut(page);
     await expect(caption(page)).toHaveText('Total: $22.00 -10% descuento $19.80');
-    await nextButton(page).click();
-    await expect(stage(page, 'contact-information').getByLabel('Nombre(s)')).toHaveValue('Diana');
-    await nextButton(page).click();
-    await choosePickUpTime(page, '12:15 PM');
-    await nextButton(page).click();
-    await fillCard(page);
+    await walkStages(page, 'payment-method');
     await nextButton(page).click();
     await paymentDialog(page).getByRole('button', { name: 'Continuar' }).click();
     await expect(page.locator('app-purchase-confirmation')).toContainText(/No\. Orden #\d{4}/);
@@ -470,8 +457,10 @@ test.describe('stage checks and the button', () => {
       'Ingresa completamente la información del contacto para poder continuar',
       ['Ok'],
     );
-    await page.waitForTimeout(500);
-    await expect(alert(page)).toHaveCount(1);
+    // The page's clock moves past the 350 ms that gather presses into one: a second submission
+    // would have raised its alert beside this one, and the answer below (which finds its one
+    // "Ok" button, then no alert left) would fail.
+    await page.clock.runFor(500);
     await answerAlert(page, 'Ok');
 
     const contact = stage(page, 'contact-information');

@@ -81,9 +81,12 @@ const emptyDocument: Outcome = {
   nothing: 'an empty viewer that its cross closes',
   then: async (page) => {
     await expect(viewer(page)).toBeVisible();
-    // What an answer puts in the viewer lands just after the answer: give it that moment.
-    await page.waitForTimeout(300);
-    await expect(viewer(page).locator('.terms-document')).toBeEmpty();
+    // The area is busy until the answer, whatever it was, has been taken in: only then does
+    // its emptiness say anything.
+    const area = viewer(page).locator('.terms-document');
+    await expect(area).toBeAttached();
+    await expect(area).not.toHaveAttribute('aria-busy');
+    await expect(area).toBeEmpty();
     await viewer(page).getByRole('button', { name: 'Cerrar' }).click();
     await expect(viewer(page)).toHaveCount(0);
   },
@@ -304,7 +307,8 @@ const profileScreen: Endpoint[] = [
     spinner: (page) => page.locator('ion-spinner'),
     kept: async (page) => {
       await expect(field(page, 'Apellido(s)')).toHaveValue('Castañeda');
-      await expect(field(page, 'Nombre(s)')).toHaveValue('Lucía');
+      // The account's own name, not the one a wrong answer carries.
+      await expect(field(page, 'Nombre(s)')).toHaveValue('Diana');
       await expect(editButton(page)).toBeEnabled();
       await expect(page.getByTestId('cart-badge')).toHaveText('1');
     },

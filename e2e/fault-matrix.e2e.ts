@@ -8,7 +8,7 @@ import {
   nextButton,
   paymentDialog,
 } from './support/checkout';
-import { signedInEntries, signIn } from './support/customers';
+import { signedInStore, signIn } from './support/accounts';
 import {
   Answer,
   COMMON_FAULTS,
@@ -26,6 +26,7 @@ import { returnToForeground } from './support/lifecycle';
 import { menuCards } from './support/menu';
 import { alertButton, branchSheet, expectAlert } from './support/overlays';
 import { STORE_KEYS } from './support/records';
+import { NOON } from './support/shops';
 
 /*
  * The fault matrix of the catalogue, the start-up and the checkout (the account's endpoints are
@@ -109,7 +110,7 @@ const endpoints: Endpoint[] = [
     matches: (url) => url.pathname.startsWith('/api/users/orders/'),
     entries: async (shop) => ({
       [STORE_KEYS.branch]: shop.branch,
-      ...signedInEntries(await signIn('beto@example.com', 'Paleta2024')),
+      ...signedInStore(await signIn('beto@example.com', 'Paleta2024')),
       [STORE_KEYS.firstPurchase]: true,
     }),
     reach: (page, shop, entries) => startWithStore(page, { ...shop.cart, ...entries }, '/app/cart'),
@@ -150,8 +151,6 @@ faultMatrix(endpoints);
  * through is lost and the customer tries again.
  */
 
-/** León Centro is open at this hour (Mexico City, as the test phone). */
-const NOON = new Date('2026-05-14T12:03:00-06:00');
 const NOT_CONFIRMED =
   'No pudimos confirmar tu pago. Revisa tu conexión y vuelve a intentarlo: si el cargo ya se realizó, no se cobrará de nuevo.';
 const DECLINED = 'La tarjeta fue declinada por el banco.';

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { untilAnimationsSettle } from './support/animations';
 import { startAtBranch } from './support/app-store';
 import { seededBranches } from './support/backend';
-import { signedInEntries, signIn } from './support/customers';
+import { signedInStore, signIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import {
   FocusStop,
@@ -12,12 +12,14 @@ import {
   focusStep,
   hasFocus,
   openOverlays,
+  overlaysInPage,
   readsAfter,
   recordOverlayOpeners,
   tabRound,
   tabTo,
 } from './support/focus';
 import { menuCard } from './support/menu';
+import { NOON, seededShop } from './support/shops';
 import {
   alert,
   alertButton,
@@ -27,10 +29,8 @@ import {
   productSheet,
 } from './support/overlays';
 import {
-  NOON,
   cardField,
   cartEntries,
-  leonCentro,
   next,
   paymentDialog,
   screenCases,
@@ -107,7 +107,7 @@ const describe = (stop: FocusStop) =>
 for (const { what, open } of screenCases) {
   test(`${what}: the keyboard follows the screen and reaches every control`, async ({ page }) => {
     await recordOverlayOpeners(page);
-    await open(page, await leonCentro());
+    await open(page, await seededShop());
     await untilAnimationsSettle(page);
     const overlays = await openOverlays(page);
     const inOverlay = overlays > 0;
@@ -161,6 +161,9 @@ for (const { what, open } of screenCases) {
       await page.keyboard.press('Enter');
       await expect.poll(() => openOverlays(page), 'closed by its own button').toBe(overlays - 1);
     }
+    await expect
+      .poll(() => overlaysInPage(page), 'the overlay has left the page')
+      .toBe(overlays - 1);
     await expect
       .poll(() => focusAfterClose(page), 'the focus goes back to the screen')
       .toMatchObject({ lost: false });
@@ -290,10 +293,10 @@ test.describe('by keyboard alone', () => {
   });
 
   test('a coin switch turns on and off with Space', async ({ page }) => {
-    const shop = await leonCentro();
+    const shop = await seededShop();
     await startAtBranch(page, shop.branch, '/app/cart', {
       ...cartEntries(shop, ['Paleta de agua']),
-      ...signedInEntries(await signIn('ana@example.com', 'Helado2024'), { coins: 500 }),
+      ...signedInStore(await signIn('ana@example.com', 'Helado2024'), { coins: 500 }),
     });
     const coins = page.getByRole('switch');
     await expect(coins).toHaveCount(1);

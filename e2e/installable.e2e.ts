@@ -27,7 +27,7 @@ import { SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { writeStore } from './support/app-store';
 import { branchInService } from './support/backend';
 import { STORE_KEYS, storedUser } from './support/records';
-import { signedInEntries } from './support/customers';
+import { signedInStore } from './support/accounts';
 import { customerWithOrder, readyAtTheShop } from './support/orders';
 
 /*
@@ -280,7 +280,7 @@ test('a ready order is told by a notification of the worker, which opens "Órden
   await page.goto(`${copy.url}/auth/login`);
   await waitForOfflineCopy(page);
   await writeStore(page, {
-    ...signedInEntries(session),
+    ...signedInStore(session),
     [STORE_KEYS.branch]: await branchInService(),
     NIVALO_READY_NOTICE_CHOICE: 'on',
   });
@@ -369,7 +369,7 @@ test('with the app closed: turning the notice on subscribes this browser at the 
   await page.goto(`${copy.url}/auth/login`);
   await waitForOfflineCopy(page);
   await writeStore(page, {
-    ...signedInEntries(session),
+    ...signedInStore(session),
     [STORE_KEYS.branch]: await branchInService(),
   });
   await page.goto(`${copy.url}/app/profile`);

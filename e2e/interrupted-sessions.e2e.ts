@@ -1,6 +1,5 @@
 import { Page, Route } from '@playwright/test';
 import { readStore, startWithStore } from './support/app-store';
-import { productNamed, seededBranch, seededMenu } from './support/backend';
 import {
   choosePickUpTime,
   expectPaymentOutcome,
@@ -9,12 +8,16 @@ import {
   ordersOf,
   paymentDialog,
   stage,
+  STAGES,
+  walkStages,
 } from './support/checkout';
-import { CustomerSession, newCustomer, signedInEntries } from './support/customers';
+import { Session, registerNewCustomer, signedInStore } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { goToBackground, returnFromBackground } from './support/lifecycle';
 import { menuCards } from './support/menu';
-import { STORE_KEYS, storedLine } from './support/records';
+import { later } from './support/later';
+import { STORE_KEYS } from './support/records';
+import { NOON, seededShop, twoPaletas } from './support/shops';
 
 /*
  * A checkout interrupted: the page reloaded at every stage, the app sent to the background while
@@ -28,20 +31,11 @@ import { STORE_KEYS, storedLine } from './support/records';
  */
 
 const SHOP = 'León Centro';
-const NOON = new Date('2026-05-14T12:03:00-06:00');
 const PAID = 'Pago realizado exitosamente!';
 const NOT_CONFIRMED =
   'No pudimos confirmar tu pago. Revisa tu conexión y vuelve a intentarlo: si el cargo ya se realizó, no se cobrará de nuevo.';
 /** Two popsicles of 22 pesos: 44 pesos by card earn 2 coins (one per full 20 pesos). */
 const EARNED_COINS = 2;
-
-const STAGES = ['purchase-summary', 'contact-information', 'pick-up-time', 'payment-method'];
-
-function later<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const isCharge = (route: Route) =>
   route.request().method() === 'PUT' && route.request().url().includes('/api/purchases/pay/');
@@ -76,46 +70,22 @@ async function watchCheckout(
 }
 
 /** A customer of their own, signed in, on the cart with two popsicles of León Centro. */
-async function atCart(page: Page): Promise<CustomerSession> {
+async function atCart(page: Page): Promise<Session> {
   await page.clock.install({ time: NOON });
-  const customer = await newCustomer();
-  const branch = await seededBranch(SHOP);
-  const agua = productNamed(await seededMenu(branch), 'Paleta de agua');
-  const line = storedLine('linea-paletas', 2, {
-    name: agua.name,
-    productId: agua._id,
-    product: agua,
-    price: agua.price,
-  });
+  const customer = await registerNewCustomer();
+  const shop = await seededShop(SHOP);
   await startWithStore(
     page,
-    {
-      ...signedInEntries(customer),
-      [STORE_KEYS.branch]: branch,
-      [STORE_KEYS.cart]: { cartItems: [line], cartItemsTotalCost: 2 * agua.price },
-    },
+    { ...signedInStore(customer), [STORE_KEYS.branch]: shop.branch, ...twoPaletas(shop) },
     '/app/cart',
   );
   return customer;
 }
 
-/**
- * From the cart through the stages up to `last`, as the customer does: the contact and the
- * card holder come filled in from the account, the pick-up time is 12:15 PM.
- */
+/** From the cart through the stages up to `last`, as the customer does. */
 async function walkTo(page: Page, last: string): Promise<void> {
   await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await expect(stage(page, 'purchase-summary')).toBeVisible();
-  if (last === 'purchase-summary') return;
-  await nextButton(page).click();
-  await expect(stage(page, 'contact-information').getByLabel('Nombre(s)')).toHaveValue('Diana');
-  if (last === 'contact-information') return;
-  await nextButton(page).click();
-  await expect(stage(page, 'pick-up-time')).toBeVisible();
-  await choosePickUpTime(page, '12:15 PM');
-  if (last === 'pick-up-time') return;
-  await nextButton(page).click();
-  await fillCard(page);
+  await walkStages(page, last);
 }
 
 /** From the cart to the charge, the whole way, and the press that sends it. */
@@ -170,7 +140,7 @@ interface ReloadCase {
   /** Brings the checkout to the moment of the reload. */
   reach: (page: Page) => Promise<void>;
   /** What the customer finds once the app has started again. */
-  after: (page: Page, before: Record<string, unknown>, customer: CustomerSession) => Promise<void>;
+  after: (page: Page, before: Record<string, unknown>, customer: Session) => Promise<void>;
 }
 
 /** A charge the test keeps from reaching the backend until the page has gone. */

@@ -201,8 +201,11 @@ test.describe('terms and privacy', () => {
     await expect(viewer(page).getByText('Pie impreso')).toBeHidden();
     await expect(viewer(page).getByText('Pestaña')).toHaveCount(0);
     await viewer(page).getByText('Párrafo con manejador').click();
-    // Give an image error or a frame the time to have run, had they been let through.
-    await page.waitForTimeout(300);
+    // The browser marks a broken image complete in the task that fires its error: by then a
+    // handler let through would have run.
+    const broken = viewer(page).getByRole('img', { name: 'roto' });
+    await expect(broken).toHaveJSProperty('complete', true);
+    await expect(broken).toHaveJSProperty('naturalWidth', 0);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     await expect(viewer(page).locator('script, iframe, [onerror], [onclick]')).toHaveCount(0);
     await viewer(page).getByRole('button', { name: 'Cerrar' }).click();
@@ -277,17 +280,22 @@ test.describe('e-mail check', () => {
     await page.clock.resume();
     await expect(title(page)).toHaveText('Ingresa tu contraseña');
 
-    // A trailing space leaves the trimmed address as it was: no new check.
+    // A trailing space leaves the trimmed address as it was: no new check. The page's clock is
+    // moved past the half second, and the page's own record of checks sent is read after it:
+    // a check would have been sent inside that move.
+    const sent = () =>
+      page.evaluate(() => (window as unknown as { emailChecksSentAt: number[] }).emailChecksSentAt);
     await emailBox(page).press('End');
     await emailBox(page).press('Space');
-    await page.waitForTimeout(800);
-    expect(checks).toHaveLength(1);
+    await page.clock.runFor(800);
+    expect(await sent()).toHaveLength(1);
 
-    // An address that is not valid falls back to the first step without asking the backend.
+    // An address that is not valid falls back to the first step without asking the backend:
+    // the step falls back in the very pause that would have sent a check.
     await emailBox(page).fill('ana@');
     await expect(title(page)).toHaveText('Ingresa tu correo electrónico');
     await expect(passwordBox(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    expect(await sent()).toHaveLength(1);
     expect(checks).toHaveLength(1);
   });
 

@@ -1,17 +1,12 @@
 import { Locator, Page } from '@playwright/test';
 import { readStore, startWithStore } from './support/app-store';
-import {
-  productNamed,
-  SeededBranch,
-  seededBranch,
-  seededMenu,
-  SeededProduct,
-} from './support/backend';
-import { CustomerSession, newCustomer, signedInEntries } from './support/customers';
+import { productNamed, SeededBranch, seededBranch, SeededProduct } from './support/backend';
+import { Session, registerNewCustomer, signedInStore } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { answerAlert, expectAlert } from './support/overlays';
 import { PlacedLine, placeOrder } from './support/orders';
 import { storedLine, STORE_KEYS } from './support/records';
+import { cartOf, SeededShop, seededShop } from './support/shops';
 
 const cartLines = (page: Page): Locator => page.locator('app-cart-item-card');
 const againButton = (page: Page, folio: string): Locator =>
@@ -20,33 +15,29 @@ const againButton = (page: Page, folio: string): Locator =>
     .filter({ hasText: `Orden #${folio}` })
     .getByRole('button', { name: 'Pedir de nuevo' });
 
-interface Shop {
-  branch: SeededBranch;
-  product: (shortName: string) => SeededProduct;
-}
-
-async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  const menu = await seededMenu(branch);
-  return { branch, product: (name) => productNamed(menu, name) };
-}
-
 /** A customer of their own whose one order at `shop` has these lines. */
 async function customerWhoOrdered(
-  shop: Shop,
+  shop: SeededShop,
   lines: (Omit<PlacedLine, 'productId'> & { product: string })[],
-): Promise<{ session: CustomerSession; folio: string }> {
-  const session = await newCustomer();
+): Promise<{ session: Session; folio: string }> {
+  const session = await registerNewCustomer();
   const folio = await placeOrder(
     session,
     shop.branch,
-    lines.map(({ product, ...line }) => ({ productId: shop.product(product)._id, ...line })),
+    lines.map(({ product, ...line }) => ({
+      productId: productNamed(shop.menu, product)._id,
+      ...line,
+    })),
   );
   return { session, folio };
 }
 
 /** The branch's menu as the backend sends it today, changed by `change`. */
-async function menuChangedSince(page: Page, shop: Shop, change: (menu: SeededProduct[]) => void) {
+async function menuChangedSince(
+  page: Page,
+  shop: SeededShop,
+  change: (menu: SeededProduct[]) => void,
+) {
   await page.route(`**/api/branches/${shop.branch._id}`, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { data: { products: SeededProduct[] } };
@@ -57,28 +48,21 @@ async function menuChangedSince(page: Page, shop: Shop, change: (menu: SeededPro
 
 async function openHistory(
   page: Page,
-  session: CustomerSession,
+  session: Session,
   branch: SeededBranch,
   entries: Record<string, unknown> = {},
 ) {
   await startWithStore(
     page,
-    { ...signedInEntries(session), [STORE_KEYS.branch]: branch, ...entries },
+    { ...signedInStore(session), [STORE_KEYS.branch]: branch, ...entries },
     '/app/order-history',
   );
 }
 
-const cartOf = (...lines: ReturnType<typeof storedLine>[]) => ({
-  [STORE_KEYS.cart]: {
-    cartItems: lines,
-    cartItemsTotalCost: lines.reduce((sum, line) => sum + line.price * line.quantity, 0),
-  },
-});
-
 test("a past order comes back as today's menu has it: a new price, a product off, an option gone", async ({
   page,
 }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   const { session, folio } = await customerWhoOrdered(shop, [
     {
       product: 'Helado doble',
@@ -124,12 +108,12 @@ test("a past order comes back as today's menu has it: a new price, a product off
 });
 
 test('an order of another branch asks first, and the change empties the cart', async ({ page }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   const { session, folio } = await customerWhoOrdered(shop, [
     { product: 'Paleta de agua', quantity: 1 },
   ]);
   const plazaMayor = await seededBranch('León Plaza Mayor');
-  await openHistory(page, session, plazaMayor, cartOf(storedLine('a', 1)));
+  await openHistory(page, session, plazaMayor, cartOf([storedLine('a', 1)]));
   const question =
     'Este pedido es de la sucursal León Centro. ¿Cambiar de sucursal? Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra.';
 
@@ -152,7 +136,7 @@ test('an order of another branch asks first, and the change empties the cart', a
 });
 
 test('a branch out of service says so and adds nothing', async ({ page }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   const { session, folio } = await customerWhoOrdered(shop, [
     { product: 'Paleta de agua', quantity: 1 },
   ]);
@@ -179,13 +163,13 @@ test('a branch out of service says so and adds nothing', async ({ page }) => {
 test('a line that would take the cart past $500 is not added, with the limit alert', async ({
   page,
 }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   const { session, folio } = await customerWhoOrdered(shop, [
     { product: 'Helado doble', quantity: 1, options: ['Chocolate', 'Fresa'] },
     { product: 'Yogurt natural', quantity: 1, options: ['Granola', 'Fresa'] },
     { product: 'Paleta de agua', quantity: 1 },
   ]);
-  await openHistory(page, session, shop.branch, cartOf(storedLine('a', 1, { price: 400 })));
+  await openHistory(page, session, shop.branch, cartOf([storedLine('a', 1, { price: 400 })]));
 
   // 400 + 65 = 465; the yogurt's 55 would make 520; the paleta's 22 makes 487.
   await againButton(page, folio).click();

@@ -1,17 +1,12 @@
 import { Locator, Page } from '@playwright/test';
 import { readStore, startAtBranch } from './support/app-store';
-import {
-  SeededBranch,
-  SeededProduct,
-  productNamed,
-  seededBranch,
-  seededMenu,
-} from './support/backend';
-import { CustomerSession, newCustomer, signedInEntries, signIn } from './support/customers';
+import { ANA, registerNewCustomer, signedInStore, signIn } from './support/accounts';
+import { productNamed } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { menuCard } from './support/menu';
 import { alert, answerAlert, expectAlert, productSheet } from './support/overlays';
-import { STORE_KEYS, storedLine } from './support/records';
+import { STORE_KEYS } from './support/records';
+import { NOON, cartOf, lineOf as line, SeededShop, seededShop } from './support/shops';
 
 /*
  * The cart screen on lines of the seeded menu: the purchase limit, coin payment, the
@@ -30,9 +25,6 @@ const limitNotice = (page: Page): Locator => page.getByText('El límite de compr
 
 const closedNote = (page: Page): Locator => page.locator('.cart__closed');
 
-/** Mexico City, as the test phone: León Centro (09:00–22:00) takes orders at this hour. */
-const NOON = new Date('2026-05-14T12:03:00-06:00');
-
 // A cart on the phone's own clock would refuse the order late at night, whatever the test.
 test.beforeEach(({ page }) => page.clock.install({ time: NOON }));
 
@@ -42,38 +34,9 @@ const LIMIT_ALERT: [string, string, string[]] = [
   ['Cerrar'],
 ];
 
-interface Shop {
-  branch: SeededBranch;
-  menu: SeededProduct[];
-}
-
-async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  return { branch, menu: await seededMenu(branch) };
-}
-
-/** A stored line of the seeded product with this short name, at its own price unless given. */
-function line(shop: Shop, shortName: string, id: string, fields: Record<string, unknown> = {}) {
-  const product = productNamed(shop.menu, shortName);
-  return storedLine(id, 1, {
-    name: product.name,
-    productId: product._id,
-    product,
-    freeOptions: product.freeOptions,
-    price: product.price,
-    ...fields,
-  });
-}
-
-function cartOf(lines: ReturnType<typeof line>[]) {
-  const money = lines.filter((item) => !item.payWithCoins);
-  const cents = money.reduce((sum, item) => sum + Math.round(item.price * 100) * item.quantity, 0);
-  return { [STORE_KEYS.cart]: { cartItems: lines, cartItemsTotalCost: cents / 100 } };
-}
-
 async function openCart(
   page: Page,
-  shop: Shop,
+  shop: SeededShop,
   lines: ReturnType<typeof line>[],
   entries: Record<string, unknown> = {},
 ): Promise<void> {
@@ -83,8 +46,7 @@ async function openCart(
 
 /** Ana, a demo customer who has ordered before, holding `coins`. */
 async function ana(coins: number): Promise<Record<string, unknown>> {
-  const session: CustomerSession = await signIn('ana@example.com', 'Helado2024');
-  return signedInEntries(session, { coins });
+  return signedInStore(await signIn(ANA.email, ANA.password), { coins });
 }
 
 test.describe('the purchase limit', () => {
@@ -95,7 +57,7 @@ test.describe('the purchase limit', () => {
   ];
   for (const [shown, raspado, allowed] of limits) {
     test(`a total of ${shown} ${allowed ? 'is allowed' : 'is refused'}`, async ({ page }) => {
-      const shop = await leonCentro();
+      const shop = await seededShop();
       await openCart(page, shop, [
         line(shop, 'Pastel de helado', 'pastel'),
         line(shop, 'Raspado tradicional', 'raspado', { price: raspado }),
@@ -119,8 +81,8 @@ test.describe('the purchase limit', () => {
   }
 
   test('550 with the first-purchase discount is 495 to pay and still refused', async ({ page }) => {
-    const shop = await leonCentro();
-    const customer = await newCustomer();
+    const shop = await seededShop();
+    const customer = await registerNewCustomer();
     await openCart(
       page,
       shop,
@@ -128,7 +90,7 @@ test.describe('the purchase limit', () => {
         line(shop, 'Pastel de helado', 'pastel'),
         line(shop, 'Fresas con crema', 'fresas', { quantity: 2 }),
       ],
-      { ...signedInEntries(customer), [STORE_KEYS.firstPurchase]: true },
+      { ...signedInStore(customer), [STORE_KEYS.firstPurchase]: true },
     );
     await expectAlert(page, ...LIMIT_ALERT);
     await answerAlert(page, 'Cerrar');
@@ -140,7 +102,7 @@ test.describe('the purchase limit', () => {
   });
 
   test('a customer whose discount is used sees a plain total', async ({ page }) => {
-    const shop = await leonCentro();
+    const shop = await seededShop();
     await openCart(page, shop, [line(shop, 'Mangonada', 'mango')], {
       ...(await ana(0)),
       [STORE_KEYS.firstPurchase]: false,
@@ -152,7 +114,7 @@ test.describe('the purchase limit', () => {
   test('with the cart opened once, passing 500 from the menu raises the alert there', async ({
     page,
   }) => {
-    const shop = await leonCentro();
+    const shop = await seededShop();
     await openCart(page, shop, [
       line(shop, 'Pastel de helado', 'pastel'),
       line(shop, 'Paleta de agua', 'paleta'),
@@ -170,7 +132,7 @@ test.describe('the purchase limit', () => {
 test('coins pay a line when they cover all of it; the balance and the limit follow', async ({
   page,
 }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   await openCart(
     page,
     shop,
@@ -228,7 +190,7 @@ test('coins pay a line when they cover all of it; the balance and the limit foll
 });
 
 test('a guest is invited to register and has no coins to use', async ({ page }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   await openCart(page, shop, [line(shop, 'Malteada de vainilla', 'malteada')]);
   await expect(
     page.getByRole('heading', {
@@ -241,7 +203,7 @@ test('a guest is invited to register and has no coins to use', async ({ page }) 
 });
 
 test('removing a line asks first; the last one leaves the empty cart', async ({ page }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   await openCart(page, shop, [
     line(shop, 'Malteada de vainilla', 'malteada'),
     line(shop, 'Paleta de agua', 'paleta', { quantity: 3 }),
@@ -276,7 +238,7 @@ test('removing a line asks first; the last one leaves the empty cart', async ({ 
 test('a line edited in the sheet keeps its place and id and goes back to money', async ({
   page,
 }) => {
-  const shop = await leonCentro();
+  const shop = await seededShop();
   const mangonada = productNamed(shop.menu, 'Mangonada');
   await openCart(
     page,
@@ -332,7 +294,7 @@ test.describe('a branch that takes no more orders today', () => {
   }) => {
     // Its last pick-up time, 21:30, needs the order by 21:20.
     await page.clock.setSystemTime(at('21:20'));
-    const shop = await leonCentro();
+    const shop = await seededShop();
     await openCart(page, shop, [line(shop, 'Malteada de vainilla', 'malteada')]);
     await expect(total(page)).toHaveText('Total: $60.00');
     await expect(closedNote(page)).toHaveCount(0);
@@ -350,11 +312,8 @@ test.describe('a branch that takes no more orders today', () => {
   test('a branch whose hours offer no pick-up time says so and sends the customer elsewhere', async ({
     page,
   }) => {
-    const polanco = await seededBranch('Polanco');
-    const menu = await seededMenu(polanco);
-    await openCart(page, { branch: polanco, menu }, [
-      line({ branch: polanco, menu }, 'Malteada de vainilla', 'malteada'),
-    ]);
+    const polanco = await seededShop('Polanco');
+    await openCart(page, polanco, [line(polanco, 'Malteada de vainilla', 'malteada')]);
     await expect(closedNote(page)).toHaveText(
       'Esta sucursal no tiene horas de entrega disponibles. Elige otra sucursal para hacer tu pedido.',
     );

@@ -4,7 +4,7 @@ import { Browser, chromium, expect, Page } from '@playwright/test';
 import { startAtBranch, startWithStore } from '../e2e/support/app-store';
 import { productNamed, SeededBranch, seededBranch, seededMenu } from '../e2e/support/backend';
 import { chromiumPath } from '../e2e/support/chromium';
-import { newCustomer, signedInEntries, signIn } from '../e2e/support/customers';
+import { registerNewCustomer, signedInStore, signIn } from '../e2e/support/accounts';
 import globalSetup from '../e2e/support/global-setup';
 import { menuCard, menuCards } from '../e2e/support/menu';
 import { branchSheet, productSheet } from '../e2e/support/overlays';
@@ -35,7 +35,7 @@ interface Screen {
 
 /** Ana, the demo customer with past orders and coins. */
 async function ana(): Promise<Record<string, unknown>> {
-  return signedInEntries(await signIn('ana@example.com', 'Helado2024'));
+  return signedInStore(await signIn('ana@example.com', 'Helado2024'));
 }
 
 const leonCentro = (): Promise<SeededBranch> => seededBranch('León Centro');
@@ -89,7 +89,7 @@ async function toSummary(page: Page): Promise<void> {
     { shortName: 'Paleta de agua', quantity: 2 },
   ]);
   await startAtBranch(page, branch, '/app/cart', {
-    ...signedInEntries(await newCustomer()),
+    ...signedInStore(await registerNewCustomer()),
     [STORE_KEYS.firstPurchase]: true,
     ...cart,
   });

@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { STORE_KEYS, storedUser } from './records';
 
 /*
- * Customers of the test backend, signed in from the test itself so that a test starts on the
- * screen it is about rather than on the sign-in form.
+ * Customers of the test backend with a real session, signed in from the test itself so that a
+ * test starts on the screen it is about rather than on the sign-in form, and stored as the app
+ * stores a signed-in customer, so that what the app asks the backend for them (the order
+ * history at start-up, a purchase) is answered by the backend itself.
  */
 
 export interface Session {
@@ -28,33 +30,44 @@ export function signIn(email: string, password: string): Promise<Session> {
 
 export const ANA = { email: 'ana@example.com', password: 'Helado2024' };
 
-/** A customer of its own for a test that changes the account (coins, profile, deletion). */
+/**
+ * A customer registered for this test alone, Diana Ruiz unless `fields` say otherwise: no
+ * orders, no coins, the first-purchase discount still to use, whatever other tests of the run
+ * buy or change meanwhile.
+ */
 export function registerNewCustomer(fields: Record<string, unknown> = {}): Promise<Session> {
   return post('users', {
     email: `cliente-${randomUUID().slice(0, 8)}@example.mx`,
     password: 'Nieve2024',
     phone: '4771234567',
-    name: 'Lucía',
-    lastName: 'Hernández',
+    name: 'Diana',
+    lastName: 'Ruiz',
     ...fields,
   });
 }
 
-/** The store of the app once this session has signed in: the token and the user record. */
-export function signedInStore(session: Session): Record<string, unknown> {
-  const user = session.user;
+/**
+ * The store of the app once this session has signed in: the token and the user record;
+ * `user` overrides fields of the stored user (a balance of coins, say).
+ */
+export function signedInStore(
+  session: Session,
+  user: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const signedIn = session.user;
   return {
     [STORE_KEYS.token]: session.token,
     [STORE_KEYS.user]: storedUser({
-      _id: user._id,
-      name: user['name'],
-      lastName: user['lastName'],
-      email: user.email,
-      phone: user['phone'],
-      createdAt: new Date(String(user['createdAt'])),
-      updatedAt: new Date(String(user['updatedAt'])),
-      firstPurchaseDiscount: user['firstPurchaseDiscount'] === true,
-      coins: Number(user['coins'] ?? 0),
+      _id: signedIn._id,
+      name: signedIn['name'],
+      lastName: signedIn['lastName'],
+      email: signedIn.email,
+      phone: signedIn['phone'],
+      createdAt: new Date(String(signedIn['createdAt'])),
+      updatedAt: new Date(String(signedIn['updatedAt'])),
+      firstPurchaseDiscount: signedIn['firstPurchaseDiscount'] === true,
+      coins: Number(signedIn['coins'] ?? 0),
+      ...user,
     }),
   };
 }

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { CustomerSession } from './customers';
+import { Session } from './accounts';
 import { expect } from './fixtures';
 import { menuCard } from './menu';
 import { alert, answerAlert, openSheets, productSheet } from './overlays';
@@ -53,6 +53,29 @@ export async function choosePickUpTime(page: Page, label: string): Promise<void>
   await answerAlert(page, 'Ok');
 }
 
+/** The stages in their order, each the name of its screen. */
+export const STAGES = ['purchase-summary', 'contact-information', 'pick-up-time', 'payment-method'];
+
+/**
+ * From the summary on through the stages up to `last`, as a customer registered with
+ * `registerNewCustomer` goes: the contact and the card holder come filled in from the account
+ * (Diana), the pick-up time is 12:15 PM, the approved card is typed in. Stops on `last`, before
+ * its "Siguiente".
+ */
+export async function walkStages(page: Page, last: string): Promise<void> {
+  await expect(stage(page, 'purchase-summary')).toBeVisible();
+  if (last === 'purchase-summary') return;
+  await nextButton(page).click();
+  await expect(stage(page, 'contact-information').getByLabel('Nombre(s)')).toHaveValue('Diana');
+  if (last === 'contact-information') return;
+  await nextButton(page).click();
+  await expect(stage(page, 'pick-up-time')).toBeVisible();
+  await choosePickUpTime(page, '12:15 PM');
+  if (last === 'pick-up-time') return;
+  await nextButton(page).click();
+  await fillCard(page);
+}
+
 /** Types the card as the customer does; the holder and the e-mail are left as they are. */
 export async function fillCard(
   page: Page,
@@ -68,7 +91,7 @@ export async function fillCard(
 
 /** The customer's orders as the backend keeps them, newest first. */
 export async function ordersOf(
-  session: CustomerSession,
+  session: Session,
 ): Promise<{ orderFolio: unknown; branchId: unknown; [field: string]: unknown }[]> {
   const userId = String(session.user['_id']);
   const answer = await fetch(new URL(`users/orders/${userId}`, process.env['E2E_BACKEND_URL']), {

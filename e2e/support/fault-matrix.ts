@@ -1,9 +1,10 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { readStore } from './app-store';
-import { SeededBranch, productNamed, seededBranch, seededMenu } from './backend';
+import { SeededBranch } from './backend';
 import { expect, test } from './fixtures';
 import { alert, alertButton, expectAlert, toast } from './overlays';
-import { STORE_KEYS, storedLine } from './records';
+import { STORE_KEYS } from './records';
+import { seededShop, twoPaletas } from './shops';
 
 /*
  * The fault matrix: an endpoint of the app against every way an answer can go wrong, injected
@@ -86,18 +87,8 @@ const badge = (page: Page) => page.getByTestId('cart-badge');
 
 /** The cart line every case starts with, and must end with. */
 export async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  const agua = productNamed(await seededMenu(branch), 'Paleta de agua');
-  const line = storedLine('linea-guardada', 2, {
-    name: agua.name,
-    productId: agua._id,
-    product: agua,
-    price: agua.price,
-  });
-  return {
-    branch,
-    cart: { [STORE_KEYS.cart]: { cartItems: [line], cartItemsTotalCost: 2 * agua.price } },
-  };
+  const shop = await seededShop();
+  return { branch: shop.branch, cart: twoPaletas(shop) };
 }
 
 async function expectOutcome(page: Page, outcome: Outcome): Promise<string> {

@@ -250,25 +250,31 @@ export async function tabRound(
 
 const idOf = (step: Step): number => step.stop?.id ?? 0;
 
-/** How many sheets, alerts and dialogs are open, one on another (toasts take no focus). */
-export async function openOverlays(page: Page): Promise<number> {
-  const ask = () =>
-    page.evaluate(
-      () =>
-        [
-          ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
-        ].filter((overlay) => !overlay.classList.contains('overlay-hidden')).length,
-    );
-  // One that is closing stays in the page a moment after it has faded: the answer counts once
-  // it holds for a while.
-  let answer = await ask();
-  for (let same = 0; same < 3;) {
-    await page.waitForTimeout(100);
-    const now = await ask();
-    same = now === answer ? same + 1 : 0;
-    answer = now;
-  }
-  return answer;
+/**
+ * How many sheets, alerts and dialogs are open, one on another (toasts take no focus). Ionic
+ * marks an overlay presented from the start of its entrance to the start of its exit, so one
+ * that is fading out, still in the page for a moment, is not counted.
+ */
+export function openOverlays(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet')].filter(
+        (overlay) => (overlay as Element & { presented?: boolean }).presented === true,
+      ).length,
+  );
+}
+
+/**
+ * How many sheets, alerts and dialogs are still in the page, one fading out included: Ionic
+ * hides or removes an overlay once its exit has played, and hands the focus back then.
+ */
+export function overlaysInPage(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet')].filter(
+        (overlay) => !overlay.classList.contains('overlay-hidden'),
+      ).length,
+  );
 }
 
 /**

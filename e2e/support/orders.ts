@@ -2,7 +2,7 @@ import { Locator, Page, Request } from '@playwright/test';
 import { startWithStore } from './app-store';
 import { productNamed, SeededBranch, seededBranch, seededMenu } from './backend';
 import { APPROVED_CARD } from './checkout';
-import { CustomerSession, newCustomer, signedInEntries } from './customers';
+import { Session, registerNewCustomer, signedInStore } from './accounts';
 import { STORE_KEYS } from './records';
 import { advanceOrderAtTheShop } from './staff';
 
@@ -15,7 +15,7 @@ export interface PlacedLine {
 }
 
 async function call(
-  session: CustomerSession,
+  session: Session,
   method: string,
   path: string,
   body: unknown,
@@ -39,7 +39,7 @@ async function call(
  * purchase, then its charge), for a test that starts after the checkout. Gives its folio.
  */
 export async function placeOrder(
-  session: CustomerSession,
+  session: Session,
   branch: SeededBranch,
   lines: PlacedLine[],
 ): Promise<string> {
@@ -90,8 +90,8 @@ export const readyNotices = (page: Page): Locator =>
   notice(page).filter({ hasText: '¡Tu pedido está listo!' });
 
 /** A customer of their own with a paid order at León Centro, still pending. */
-export async function customerWithOrder(): Promise<{ session: CustomerSession; folio: string }> {
-  const session = await newCustomer();
+export async function customerWithOrder(): Promise<{ session: Session; folio: string }> {
+  const session = await registerNewCustomer();
   const branch = await seededBranch('León Centro');
   const paleta = productNamed(await seededMenu(branch), 'Paleta de agua');
   const folio = await placeOrder(session, branch, [{ productId: paleta._id, quantity: 1 }]);
@@ -100,7 +100,7 @@ export async function customerWithOrder(): Promise<{ session: CustomerSession; f
 
 /** A customer of their own whose paid order they cancelled before the kitchen took it. */
 export async function customerWithCancelledOrder(): Promise<{
-  session: CustomerSession;
+  session: Session;
   folio: string;
 }> {
   const { session, folio } = await customerWithOrder();
@@ -125,13 +125,13 @@ export async function readyAtTheShop(folio: string): Promise<void> {
  * Opens the app on `path` as the customer, on the page's own clock, and waits until the watch
  * has started (it comes once the first screen has settled).
  */
-export async function openAs(page: Page, session: CustomerSession, path: string, extra = {}) {
+export async function openAs(page: Page, session: Session, path: string, extra = {}) {
   await page.clock.install();
   const watching = page.waitForEvent('console', (message) => message.text() === 'ORDER WATCH');
   await startWithStore(
     page,
     {
-      ...signedInEntries(session),
+      ...signedInStore(session),
       [STORE_KEYS.branch]: await seededBranch('León Centro'),
       ...extra,
     },

@@ -1,13 +1,11 @@
 import { Page } from '@playwright/test';
 import { startAtBranch } from './app-store';
-import { SeededProduct, productNamed, seededBranch, seededMenu } from './backend';
 import { expect } from './fixtures';
 import { menuCard, menuCards } from './menu';
 import { alert, alertButton, branchSheet, productSheet, toast } from './overlays';
-import { ANA, registerNewCustomer, signedInStore, signIn as signInAs } from './accounts';
-import { signedInEntries, signIn } from './customers';
+import { ANA, registerNewCustomer, signedInStore, signIn } from './accounts';
+import { NOON, cartOf, lineOf, SeededShop } from './shops';
 import { customerWithCancelledOrder, customerWithOrder } from './orders';
-import { STORE_KEYS, storedLine } from './records';
 import { installStoreFaults, setStoreFault } from './store-faults';
 
 /*
@@ -15,29 +13,13 @@ import { installStoreFaults, setStoreFault } from './store-faults';
  * fresh start: the table the accessibility suites run over.
  */
 
-export interface Shop {
-  branch: Awaited<ReturnType<typeof seededBranch>>;
-  menu: SeededProduct[];
-}
-
-export async function leonCentro(): Promise<Shop> {
-  const branch = await seededBranch('León Centro');
-  return { branch, menu: await seededMenu(branch) };
-}
-
-export function cartEntries(shop: Shop, names: string[], price?: number) {
-  const lines = names.map((name, index) => {
-    const product = productNamed(shop.menu, name);
-    return storedLine(`linea-${index}`, 1, {
-      name: product.name,
-      productId: product._id,
-      product,
-      freeOptions: product.freeOptions,
-      price: price ?? product.price,
-    });
-  });
-  const total = lines.reduce((sum, line) => sum + line.price, 0);
-  return { [STORE_KEYS.cart]: { cartItems: lines, cartItemsTotalCost: total } };
+/** A cart of one of each of these products, at their own prices or all at `price`. */
+export function cartEntries(shop: SeededShop, names: string[], price?: number) {
+  return cartOf(
+    names.map((name, index) =>
+      lineOf(shop, name, `linea-${index}`, price === undefined ? {} : { price }),
+    ),
+  );
 }
 
 const A_FULL_CART = [
@@ -58,14 +40,12 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(signInTitle(page)).toHaveText('Ingresa tu correo electrónico');
 }
 
-async function openProfile(page: Page, shop: Shop): Promise<void> {
+async function openProfile(page: Page, shop: SeededShop): Promise<void> {
   const session = await registerNewCustomer();
   await startAtBranch(page, shop.branch, '/app/profile', signedInStore(session));
   await expect(page.getByText('¡Hola!,')).toBeVisible();
 }
 
-/** León Centro is open at this hour (Mexico City, as the test phone). */
-export const NOON = new Date('2026-05-14T12:03:00-06:00');
 export const stageShown = (page: Page, name: string) =>
   page.locator(`app-${name}:not(.ion-page-hidden)`);
 export const next = (page: Page) =>
@@ -149,7 +129,7 @@ const optionsControl = (page: Page) => productSheet(page).locator('app-select bu
 /** A screen or an overlay, reached from a fresh start. */
 export interface ScreenCase {
   what: string;
-  open: (page: Page, shop: Shop) => Promise<void>;
+  open: (page: Page, shop: SeededShop) => Promise<void>;
 }
 
 export const screenCases: ScreenCase[] = [
@@ -287,7 +267,7 @@ export const screenCases: ScreenCase[] = [
     open: async (page, shop) => {
       await startAtBranch(page, shop.branch, '/app/cart', {
         ...cartEntries(shop, ['Paleta de agua', 'Helado doble']),
-        ...signedInEntries(await signIn('ana@example.com', 'Helado2024'), { coins: 500 }),
+        ...signedInStore(await signIn(ANA.email, ANA.password), { coins: 500 }),
       });
       await expect(page.getByRole('switch').first()).toBeVisible();
     },
@@ -334,7 +314,7 @@ export const screenCases: ScreenCase[] = [
         page,
         shop.branch,
         '/app/order-history',
-        signedInStore(await signInAs(ANA.email, ANA.password)),
+        signedInStore(await signIn(ANA.email, ANA.password)),
       );
       await expect(page.locator('app-order-card').first()).toBeVisible();
     },
@@ -343,7 +323,7 @@ export const screenCases: ScreenCase[] = [
     what: 'order history with a pending order that can be cancelled',
     open: async (page, shop) => {
       const { session, folio } = await customerWithOrder();
-      await startAtBranch(page, shop.branch, '/app/order-history', signedInEntries(session));
+      await startAtBranch(page, shop.branch, '/app/order-history', signedInStore(session));
       await expect(
         page.getByRole('button', { name: `Cancelar pedido de la orden #${folio}` }),
       ).toBeVisible();
@@ -353,7 +333,7 @@ export const screenCases: ScreenCase[] = [
     what: 'order cancel question',
     open: async (page, shop) => {
       const { session, folio } = await customerWithOrder();
-      await startAtBranch(page, shop.branch, '/app/order-history', signedInEntries(session));
+      await startAtBranch(page, shop.branch, '/app/order-history', signedInStore(session));
       await page.getByRole('button', { name: `Cancelar pedido de la orden #${folio}` }).click();
       await expect(alertButton(page, 'Volver')).toBeVisible();
     },
@@ -362,7 +342,7 @@ export const screenCases: ScreenCase[] = [
     what: 'order history with a cancelled order and its refund',
     open: async (page, shop) => {
       const { session } = await customerWithCancelledOrder();
-      await startAtBranch(page, shop.branch, '/app/order-history', signedInEntries(session));
+      await startAtBranch(page, shop.branch, '/app/order-history', signedInStore(session));
       await expect(page.locator('.order-card__refund')).toBeVisible();
     },
   },

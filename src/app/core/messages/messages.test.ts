@@ -1,46 +1,6 @@
 import { InputErrorsMessages } from './input-errors-messages';
 import { ToastErrorMessages, toastErrorMessageFor } from './toast-error-messages';
 
-/** Every code the backend may send, with the text the customer must read, as written. */
-const failureTexts: [string, string][] = [
-  ['error_server', 'Hubo un problema con el servidor, intenta más tarde.'],
-  ['not_chosen_any_branch', 'Por favor escoja una sucursal disponible.'],
-  ['invalid_form', 'Por favor llene correctamente los campos.'],
-  [
-    'no_account_to_recover_password',
-    'No hay una cuenta asociada al correo para recuperar la contraseña',
-  ],
-  ['delete_account', 'Ha habido un error al eliminar la cuenta, intenta más tarde.'],
-  ['update_account', 'Ha habido un error al actualizar la cuenta, intenta más tarde.'],
-  ['email_already_registered', 'Ese correo electrónico ya ha sido registrado en otra cuenta.'],
-  ['not_found_products', 'No hay productos registrados o fueron deshabilitados por la sucursal.'],
-  ['disabled_user', 'Su cuenta ha sido deshabilitada, favor de contactar con soporte.'],
-  [
-    'user_not_found',
-    'No podemos encontrar tu cuenta, parece que hay un problema. Intenta iniciar sesión nuevamente',
-  ],
-  [
-    'ticket_already_registered_coins',
-    'Este ticket ya fue registrado. Revisa los datos o intenta con otro',
-  ],
-  [
-    'ticket_not_found',
-    'Parece que no hay ninguna compra con esos valores. Revisa e intenta de nuevo',
-  ],
-  [
-    'branch_not_found',
-    'Lo sentimos, no encontramos la sucursal. Intenta más tarde o contacta a soporte',
-  ],
-  [
-    'user_already_registered_todays_tickets_limit',
-    'Lo sentimos, has excedido el límite diario para canjear tickets. Intenta de nuevo mañana',
-  ],
-  [
-    'register_ticket_fail',
-    'Lo sentimos, el servicio de canje de tickets no está disponible en este momento. Intenta más tarde',
-  ],
-];
-
 const expired = (days: string) =>
   `Este ticket ya no es válido. Solo puedes canjear tickets que tengan hasta ${days} de antigüedad`;
 
@@ -55,11 +15,9 @@ describe('ToastErrorMessages.ticket_expired', () => {
   });
 });
 
+// What each code the ticket capture meets reads as is tested where it is shown
+// (ticket-capture.test.ts); here, how a code finds its text.
 describe('a code the backend sends', () => {
-  it.each(failureTexts)('%s is told to the customer as written', (code, text) => {
-    expect(toastErrorMessageFor(code)).toBe(text);
-  });
-
   it('finds every entry of the table by its key, so that none is shadowed', () => {
     const texts = Object.entries(ToastErrorMessages as Record<string, unknown>).filter(
       (entry): entry is [string, string] => typeof entry[1] === 'string',

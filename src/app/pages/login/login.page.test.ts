@@ -1,9 +1,20 @@
 import { from, of, throwError } from 'rxjs';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { later, settle } from '../../../testing/async';
+import { later } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import {
+  buttonNamed,
+  buttonsNamed,
+  errorOf,
+  fieldNamed,
+  isDisabled,
+  leave,
+  pressEnter,
+  textOf,
+  typeInto,
+} from '../../../testing/screen';
 import { ENVIRONMENT, Environment } from '../../core/config/environment.token';
 import { BackendRefusal, BackendUnreachable } from '../../core/http/backend-failure';
 import { User } from '../../core/models/user';
@@ -13,35 +24,18 @@ import { ModalSheetService } from '../../core/services/modal-sheet.service';
 import { StorageKey } from '../../core/services/storage-key';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
-import { AuthForm, AuthFormState } from './auth-form';
 import { LoginPage } from './login.page';
 
-/** The screen's members the template uses, reached as the template does. */
-interface Screen {
-  isLogin: boolean;
-  form: AuthForm;
-  step(): AuthFormState;
-  fields(): { controlName: string }[];
-  isEmailInvalid(): boolean;
-  showFirstPurchaseDiscountAdvise(): boolean;
-  forgotPasswordState(): string;
-  forgotPasswordError(): string;
-  isRecoveryOpen(): boolean;
-  onSubmit(): void;
-  inputChanged(text: string): void;
-  verifyEmail(): Promise<void>;
-  login(): Promise<void>;
-  register(): Promise<void>;
-  forgotPassword(): void;
-  sendEmail(): Promise<void>;
-  closeModal(): void;
-  recoveryDismissed(): void;
-  continueWithoutRegistration(): Promise<void>;
-  goToLogin(): Promise<void>;
-  goToMenu(): Promise<void>;
-}
-
 const refusal = (message: string, status = 400) => new BackendRefusal(message, status);
+
+/** The step's title, as the screen heads it. */
+const TITLES = {
+  email: 'Ingresa tu correo electrónico',
+  login: 'Ingresa tu contraseña',
+  register: 'Regístrate para ordenar fácil y rápido',
+};
+/** The registration's fields under the e-mail address, in the screen's order. */
+const REGISTRATION = ['Contraseña', 'Teléfono', 'Nombre(s)', 'Apellido(s)'];
 
 describe('LoginPage', () => {
   let store: MemoryKeyValueStore;
@@ -55,6 +49,7 @@ describe('LoginPage', () => {
   let failToast: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<LoginPage>;
 
   beforeEach(async () => {
     account = {
@@ -81,104 +76,140 @@ describe('LoginPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
-    // The recovery is a deferred block, whose dependencies are resolved here.
+    // The recovery is a deferred block, whose dependencies are resolved here; the test bed
+    // resolves those of the components it has been told of (an override, here of nothing).
+    TestBed.overrideComponent(LoginPage, {});
     await TestBed.compileComponents();
     await TestBed.inject(StorageService).init();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The e-mail field waits half a second after the last keystroke.
+    vi.useFakeTimers();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    fixture?.destroy();
+    // Ionic moves a dialog it shows to the page's root, where it would outlive the screen.
+    document.querySelectorAll('ion-modal').forEach((dialog) => dialog.remove());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  async function open(isLogin = true): Promise<Screen> {
-    const fixture = TestBed.createComponent(LoginPage);
+  /** Lets answers, store reads and writes land, and draws the screen anew. */
+  async function flush(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  const host = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+  const box = (label: string) => fieldNamed(host(), label);
+  const title = () => textOf(host().querySelector('h1'));
+  const submit = () => host().querySelector<HTMLButtonElement>('.login__submit') as HTMLElement;
+  /** The labels of the fields under the e-mail address. */
+  const fieldsShown = () =>
+    [...host().querySelectorAll('.login__field label')].map((label) =>
+      textOf(label).replace(/\s*\*$/, ''),
+    );
+  const notice = () => textOf(host().querySelector('.login__notice'));
+  const tap = async (name: string) => {
+    buttonNamed(host(), name).click();
+    await flush();
+  };
+  /** Types into the field and leaves it. */
+  const change = (label: string, text: string) => {
+    typeInto(box(label), text);
+    leave(box(label));
+  };
+  /** Types the address and pauses, as the e-mail field waits for. */
+  async function typeEmail(text: string): Promise<void> {
+    change('Correo electrónico', text);
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+  }
+
+  async function open(isLogin = true): Promise<void> {
+    fixture = TestBed.createComponent(LoginPage);
     // As Ionic hands over a sheet's props, before the first check.
     if (!isLogin) Object.assign(fixture.componentInstance, { isLogin });
     fixture.detectChanges();
-    await settle();
-    return fixture.componentInstance as unknown as Screen;
+    await flush();
   }
 
   /** The screen at a step reached as the customer reaches it: through the e-mail check. */
-  async function openAt(
-    step: AuthFormState.LOGIN | AuthFormState.REGISTER,
-    email = 'nora@example.com',
-  ) {
-    const screen = await open();
-    account.verifyEmail.mockReturnValueOnce(of(step === AuthFormState.LOGIN));
-    screen.form.controls['email'].setValue(email);
-    screen.inputChanged(email.trim());
-    await settle();
-    expect(screen.step()).toBe(step);
-    return screen;
+  async function openAt(step: 'login' | 'register', email = 'nora@example.com') {
+    await open();
+    account.verifyEmail.mockReturnValueOnce(of(step === 'login'));
+    await typeEmail(email);
+    expect(title()).toBe(TITLES[step]);
   }
 
-  function fillRegistration(screen: Screen) {
-    for (const [name, value] of Object.entries({
-      password: 'Nieve2024',
-      phone: '4771234567',
-      name: 'Nora',
-      lastName: 'Ríos',
-    })) {
-      screen.form.controls[name].setValue(value);
-    }
+  /** The registration's fields, as the phone's box shows them once filled. */
+  async function fillRegistration() {
+    const values: Record<string, string> = {
+      Contraseña: 'Nieve2024',
+      Teléfono: '4771234567',
+      'Nombre(s)': 'Nora',
+      'Apellido(s)': 'Ríos',
+    };
+    // The phone's mask is a deferred block: its box stands in, disabled, until it is in.
+    await vi.waitFor(() => expect(host().querySelector('input[disabled]')).toBeNull());
+    for (const [label, text] of Object.entries(values)) change(label, text);
+    fixture.detectChanges();
   }
 
   describe('e-mail step', () => {
     it('falls back to the first step, with no check, for an address that is not valid', async () => {
-      const screen = await openAt(AuthFormState.REGISTER);
-      screen.form.controls['email'].setValue('nora@example');
-      screen.inputChanged('nora@example');
-      await settle();
-      expect(screen.step()).toBe(AuthFormState.INIT);
-      expect(screen.fields()).toEqual([]);
+      await openAt('register');
+      await typeEmail('nora@example');
+      expect(title()).toBe(TITLES.email);
+      expect(fieldsShown()).toEqual([]);
       expect(account.verifyEmail).toHaveBeenCalledTimes(1);
     });
 
     it('checks a valid address as typed, spaces and all', async () => {
-      const screen = await openAt(AuthFormState.LOGIN, '  ana@example.com ');
+      await openAt('login', '  ana@example.com ');
       expect(account.verifyEmail).toHaveBeenCalledWith('  ana@example.com ');
-      expect(screen.isEmailInvalid()).toBe(false);
-      expect(screen.fields().map((field) => field.controlName)).toEqual(['password']);
+      expect(notice()).toBe('');
+      expect(textOf(submit())).toBe('Continuar');
+      expect(fieldsShown()).toEqual(['Contraseña']);
+      // A known customer is not invited to register.
+      expect(host().querySelector('.login__invitation')).toBeNull();
     });
 
     it('takes an address without account, or a failed check, to registration', async () => {
-      const screen = await openAt(AuthFormState.REGISTER);
-      expect(screen.isEmailInvalid()).toBe(true);
-      expect(screen.fields().map((field) => field.controlName)).toEqual([
-        'password',
-        'phone',
-        'name',
-        'lastName',
-      ]);
+      await openAt('register');
+      expect(textOf(submit())).toBe('Regístrate');
+      expect(fieldsShown()).toEqual(REGISTRATION);
     });
 
     it('lets each answer set the step when it arrives', async () => {
-      const screen = await open();
+      await open();
       const first = later<boolean>();
       const second = later<boolean>();
       account.verifyEmail
         .mockReturnValueOnce(from(first.promise))
         .mockReturnValueOnce(from(second.promise));
-      screen.form.controls['email'].setValue('a@example.com');
-      screen.inputChanged('a@example.com');
-      screen.form.controls['email'].setValue('b@example.com');
-      screen.inputChanged('b@example.com');
+      await typeEmail('a@example.com');
+      await typeEmail('b@example.com');
       second.resolve(true);
-      await settle();
-      expect(screen.step()).toBe(AuthFormState.LOGIN);
+      await flush();
+      expect(title()).toBe(TITLES.login);
       first.resolve(false);
-      await settle();
-      expect(screen.step()).toBe(AuthFormState.REGISTER);
+      await flush();
+      expect(title()).toBe(TITLES.register);
+      // Back at the address step, an address without an account is said so.
+      await typeEmail('c@example');
+      expect(notice()).toBe('No se encontró una cuenta asociada al correo');
     });
   });
 
   describe('sign-in', () => {
     it('goes to the main area in place of the sign-in screen', async () => {
-      const screen = await openAt(AuthFormState.LOGIN);
-      screen.form.controls['password'].setValue('Nieve2024');
-      screen.onSubmit();
-      await settle();
+      await openAt('login');
+      change('Contraseña', 'Nieve2024');
+      await tap('Continuar');
       expect(account.login).toHaveBeenCalledWith('nora@example.com', 'Nieve2024');
       expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
     });
@@ -206,35 +237,40 @@ describe('LoginPage', () => {
       ['no result', of(undefined), undefined],
       ['no answer', throwError(() => new BackendUnreachable(0)), undefined],
     ])('after %s empties the password and alerts as due', async (_case, result, shown) => {
-      const screen = await openAt(AuthFormState.LOGIN);
+      await openAt('login');
       account.login.mockReturnValueOnce(result);
-      screen.form.controls['password'].setValue('Nieve2024');
-      await screen.login();
-      expect(screen.form.controls['password'].value).toBe('');
-      expect(screen.form.controls['password'].touched).toBe(false);
-      expect(screen.form.controls['email'].value).toBe('nora@example.com');
+      change('Contraseña', 'Nieve2024');
+      await tap('Continuar');
+      expect(box('Contraseña').value).toBe('');
+      // Emptied as new: no "required" error under it yet.
+      expect(errorOf(box('Contraseña'))).toBeUndefined();
+      expect(box('Correo electrónico').value).toBe('nora@example.com');
       expect(alert.mock.calls).toEqual(shown ? [[shown]] : []);
       expect(navigate).not.toHaveBeenCalled();
     });
 
     it('sends one sign-in for two quick taps', async () => {
-      const screen = await openAt(AuthFormState.LOGIN);
+      await openAt('login');
       const answer = later<User>();
       account.login.mockReturnValueOnce(from(answer.promise));
-      screen.form.controls['password'].setValue('Nieve2024');
-      screen.onSubmit();
-      screen.onSubmit();
+      change('Contraseña', 'Nieve2024');
+      submit().click();
+      submit().click();
       answer.resolve(new User().set({ _id: 'u7', name: 'Nora' }));
-      await settle();
+      await flush();
       expect(account.login).toHaveBeenCalledTimes(1);
     });
 
-    it('does nothing while the form is invalid', async () => {
-      const screen = await openAt(AuthFormState.LOGIN);
-      screen.form.controls['password'].setValue('1234567');
-      screen.onSubmit();
-      await settle();
+    it('does nothing while the form is invalid, by the button or the enter key', async () => {
+      await openAt('login');
+      change('Contraseña', '1234567');
+      fixture.detectChanges();
+      expect(isDisabled(submit())).toBe(true);
+      submit().click();
+      pressEnter(box('Contraseña'));
+      await flush();
       expect(account.login).not.toHaveBeenCalled();
+      expect(errorOf(box('Contraseña'))).toBe('Mínimo de caracteres: 8');
     });
   });
 
@@ -243,70 +279,65 @@ describe('LoginPage', () => {
       ['no stored flag', undefined, true],
       ['a stored false', false, false],
       ['a stored true', true, true],
-    ])('with %s leaves the flag %s and goes to the main area', async (_case, stored, expected) => {
-      if (stored !== undefined)
-        store.values.set(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, stored);
-      const screen = await openAt(AuthFormState.REGISTER);
-      fillRegistration(screen);
-      screen.onSubmit();
-      await settle();
-      expect(account.register).toHaveBeenCalledWith({
-        email: 'nora@example.com',
-        password: 'Nieve2024',
-        phone: '4771234567',
-        name: 'Nora',
-        lastName: 'Ríos',
-      });
-      expect(store.values.get(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(expected);
-      expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
-      expect(dismiss).not.toHaveBeenCalled();
-    });
+    ])(
+      'with %s (%s) leaves the flag %s and goes to the main area',
+      async (_case, stored, expected) => {
+        if (stored !== undefined)
+          store.values.set(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, stored);
+        await openAt('register');
+        await fillRegistration();
+        await tap('Regístrate');
+        expect(account.register).toHaveBeenCalledWith({
+          email: 'nora@example.com',
+          password: 'Nieve2024',
+          phone: '4771234567',
+          name: 'Nora',
+          lastName: 'Ríos',
+        });
+        expect(store.values.get(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(expected);
+        expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
+        expect(dismiss).not.toHaveBeenCalled();
+      },
+    );
 
     it.each([
       [
         'an address already registered',
-        refusal('email_already_registered', 409),
+        throwError(() => refusal('email_already_registered', 409)),
         [['Ese correo electrónico ya ha sido registrado en otra cuenta.']],
       ],
-      ['another refusal', refusal('invalid_phone'), []],
-      ['a lost connection', new BackendUnreachable(0), []],
+      ['another refusal', throwError(() => refusal('invalid_phone')), []],
+      ['a lost connection', throwError(() => new BackendUnreachable(0)), []],
       [
         'a refusal on a success status',
-        new BackendRefusal('email_already_registered'),
+        throwError(() => new BackendRefusal('email_already_registered')),
         [['Ese correo electrónico ya ha sido registrado en otra cuenta.']],
       ],
-    ])('after %s stays with every value', async (_case, failure, toasts) => {
-      const screen = await openAt(AuthFormState.REGISTER);
-      fillRegistration(screen);
-      account.register.mockReturnValueOnce(throwError(() => failure));
-      await screen.register();
+      // The backend answered "error" on a success status.
+      ['no account made', of(undefined), []],
+    ])('after %s stays with every value', async (_case, answer, toasts) => {
+      await openAt('register');
+      await fillRegistration();
+      account.register.mockReturnValueOnce(answer);
+      await tap('Regístrate');
+      expect(account.register).toHaveBeenCalledTimes(1);
       expect(failToast.mock.calls).toEqual(toasts);
       expect(navigate).not.toHaveBeenCalled();
-      expect(screen.form.getRawValue()).toMatchObject({ password: 'Nieve2024', name: 'Nora' });
-      expect(store.values.has(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(false);
-    });
-
-    it('stays with every value when the backend answers "error" on a success status', async () => {
-      const screen = await openAt(AuthFormState.REGISTER);
-      fillRegistration(screen);
-      account.register.mockReturnValueOnce(of(undefined));
-      await screen.register();
-      expect(navigate).not.toHaveBeenCalled();
-      expect(screen.form.getRawValue()).toMatchObject({ password: 'Nieve2024', name: 'Nora' });
+      expect(box('Contraseña').value).toBe('Nieve2024');
+      expect(box('Nombre(s)').value).toBe('Nora');
       expect(store.values.has(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(false);
     });
   });
 
   describe('as the registration sheet', () => {
     it('starts at registration, sends no check, and closes after registering', async () => {
-      const screen = await open(false);
-      expect(screen.step()).toBe(AuthFormState.REGISTER);
-      expect(screen.isEmailInvalid()).toBe(false);
-      screen.form.controls['email'].setValue('nora@example.com');
-      screen.inputChanged('nora@example.com');
-      fillRegistration(screen);
-      screen.onSubmit();
-      await settle();
+      await open(false);
+      expect(title()).toBe(TITLES.register);
+      expect(fieldsShown()).toEqual(REGISTRATION);
+      expect(textOf(submit())).toBe('Continuar');
+      await typeEmail('nora@example.com');
+      await fillRegistration();
+      await tap('Continuar');
       expect(account.verifyEmail).not.toHaveBeenCalled();
       expect(account.register).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
@@ -315,11 +346,11 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['goToLogin', '/auth/login', { replaceUrl: true }],
-      ['goToMenu', '/app/menu', undefined],
-    ] as const)('%s goes to %s and closes the sheet', async (action, address, extras) => {
-      const screen = await open(false);
-      await screen[action]();
+      ['¿Ya estás registrado?', '/auth/login', { replaceUrl: true }],
+      ['Cerrar', '/app/menu', undefined],
+    ] as const)('"%s" goes to %s and closes the sheet', async (button, address, extras) => {
+      await open(false);
+      await tap(button);
       expect(navigate.mock.calls).toEqual([extras ? [address, extras] : [address]]);
       expect(dismiss).toHaveBeenCalledTimes(1);
     });
@@ -330,19 +361,19 @@ describe('LoginPage', () => {
       ['a stored true', true, undefined],
       ['a stored false', false, false],
       ['no stored flag', undefined, undefined],
-    ])('with %s goes to the main area leaving %s', async (_case, stored, left) => {
+    ])('with %s (%s) goes to the main area leaving %s', async (_case, stored, left) => {
       if (stored !== undefined)
         store.values.set(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, stored);
-      const screen = await open();
-      await screen.continueWithoutRegistration();
+      await open();
+      await tap('Continuar sin registro');
       expect(store.values.get(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(left);
       expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
     });
 
-    it('does nothing at the registration step', async () => {
+    it('has no way on without registering at the registration step', async () => {
       store.values.set(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, true);
-      const screen = await openAt(AuthFormState.REGISTER);
-      await screen.continueWithoutRegistration();
+      await openAt('register');
+      expect(buttonsNamed(host(), 'Continuar sin registro')).toEqual([]);
       expect(store.values.get(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE)).toBe(true);
       expect(navigate).not.toHaveBeenCalled();
     });
@@ -352,31 +383,48 @@ describe('LoginPage', () => {
     ['no stored flag', undefined, true],
     ['a stored true', true, true],
     ['a stored false', false, false],
-  ])('with %s shows the invitation: %s', async (_case, stored, shown) => {
+  ])('with %s (%s) shows the invitation: %s', async (_case, stored, shown) => {
     if (stored !== undefined)
       store.values.set(StorageKey.FIRST_PURCHASE_DISCOUNT_AVAILABLE, stored);
-    expect((await open()).showFirstPurchaseDiscountAdvise()).toBe(shown);
+    await open();
+    expect(textOf(host().querySelector('.login__invitation'))).toBe(
+      shown
+        ? '¡Regístrate ahora y recibe un 10% de descuento en tu primera compra! Además, acumula Nivalo Coins con cada compra que realices.'
+        : '',
+    );
   });
 
   describe('password recovery', () => {
+    /** The dialog as shown: Ionic moves it to the page's root while it is open. */
+    const dialog = () => {
+      fixture.detectChanges();
+      return document.querySelector<HTMLElement>(
+        'ion-modal.recovery-dialog:not(.overlay-hidden) .recovery',
+      );
+    };
+    const dialogText = () => textOf(dialog()?.querySelector('.recovery__body'));
+    const recoveryBox = () => fieldNamed(dialog() as HTMLElement, 'Correo electrónico');
+
     async function openRecovery() {
-      const screen = await openAt(AuthFormState.LOGIN, 'ana@example.com');
-      screen.forgotPassword();
-      expect(screen.isRecoveryOpen()).toBe(true);
-      expect(screen.form.get('forgotPassword')?.value).toBe('ana@example.com');
-      return screen;
+      await openAt('login', 'ana@example.com');
+      await tap('¿Olvidaste tu contraseña?');
+      await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      expect(textOf(dialog()?.querySelector('h2'))).toBe('Recuperar contraseña');
+      expect(recoveryBox().value).toBe('ana@example.com');
     }
 
     it('sends the address and shows the success', async () => {
-      const screen = await openRecovery();
+      await openRecovery();
       const answer = later();
       account.forgotPassword.mockReturnValueOnce(from(answer.promise));
-      const sent = screen.sendEmail();
-      expect(screen.forgotPasswordState()).toBe('sending');
+      buttonNamed(dialog() as HTMLElement, 'Enviar').click();
+      fixture.detectChanges();
+      expect(dialog()?.querySelector('[role="status"][aria-label="Cargando"]')).not.toBeNull();
+      expect(isDisabled(buttonNamed(dialog() as HTMLElement, 'Cerrar'))).toBe(true);
       answer.resolve();
-      await sent;
+      await flush();
       expect(account.forgotPassword).toHaveBeenCalledWith('ana@example.com');
-      expect(screen.forgotPasswordState()).toBe('success');
+      expect(dialogText()).toBe('Se envió un correo con las intrucciones.');
     });
 
     it.each([
@@ -384,38 +432,48 @@ describe('LoginPage', () => {
       ['', 'Hubo un problema con el servidor, intenta más tarde.'],
       ['user_disabled', 'Hubo un problema con el servidor, intenta más tarde.'],
     ])('after the failure %j shows its text', async (code, text) => {
-      const screen = await openRecovery();
+      await openRecovery();
       account.forgotPassword.mockReturnValueOnce(throwError(() => new BackendRefusal(code)));
-      await screen.sendEmail();
-      expect(screen.forgotPasswordState()).toBe('error');
-      expect(screen.forgotPasswordError()).toBe(text);
+      buttonNamed(dialog() as HTMLElement, 'Enviar').click();
+      await flush();
+      expect(dialogText()).toBe(text);
     });
 
     it('sends nothing for an address that is not valid', async () => {
-      const screen = await openRecovery();
-      screen.form.get('forgotPassword')?.setValue('ana@');
-      await screen.sendEmail();
+      await openRecovery();
+      typeInto(recoveryBox(), 'ana@');
+      fixture.detectChanges();
+      expect(isDisabled(buttonNamed(dialog() as HTMLElement, 'Enviar'))).toBe(true);
+      pressEnter(recoveryBox());
+      await flush();
       expect(account.forgotPassword).not.toHaveBeenCalled();
-      expect(screen.forgotPasswordState()).toBe('email');
+      expect(recoveryBox().value).toBe('ana@');
     });
 
-    it('starts again at the address each time it opens, and leaves no field behind', async () => {
-      const screen = await openRecovery();
-      await screen.sendEmail();
-      screen.closeModal();
-      screen.recoveryDismissed();
-      expect(screen.form.get('forgotPassword')).toBeNull();
-      screen.forgotPassword();
-      expect(screen.forgotPasswordState()).toBe('email');
+    it('starts again at the address each time it opens', async () => {
+      await openRecovery();
+      buttonNamed(dialog() as HTMLElement, 'Enviar').click();
+      await flush();
+      expect(dialogText()).toBe('Se envió un correo con las intrucciones.');
+      buttonNamed(dialog() as HTMLElement, 'Cerrar').click();
+      await vi.waitFor(() => expect(dialog()).toBeNull());
+      await tap('¿Olvidaste tu contraseña?');
+      await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      expect(recoveryBox().value).toBe('ana@example.com');
+      expect(buttonsNamed(dialog() as HTMLElement, 'Enviar')).toHaveLength(1);
     });
 
     it('keeps sign-in possible after an emptied dialog was tapped away', async () => {
-      const screen = await openRecovery();
-      screen.form.get('forgotPassword')?.setValue('');
-      screen.recoveryDismissed();
-      screen.form.controls['password'].setValue('Helado2024');
-      screen.onSubmit();
-      await settle();
+      await openRecovery();
+      typeInto(recoveryBox(), '');
+      const shown = document.querySelector<HTMLIonModalElement>('ion-modal.recovery-dialog');
+      // A tap outside the dialog.
+      await shown?.dismiss(undefined, 'backdrop');
+      await vi.waitFor(() => expect(dialog()).toBeNull());
+      change('Contraseña', 'Helado2024');
+      fixture.detectChanges();
+      expect(isDisabled(submit())).toBe(false);
+      await tap('Continuar');
       expect(account.login).toHaveBeenCalledTimes(1);
     });
   });

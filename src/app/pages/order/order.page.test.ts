@@ -1,6 +1,10 @@
-import { TestBed } from '@angular/core/testing';
+import { Component, output } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { settle } from '../../../testing/async';
+import { buttonNamed, isDisabled, textOf } from '../../../testing/screen';
 import { ShoppingCartState } from '../../core/models/shopping-cart-state';
 import { PaymentProcessState, ProcessState } from '../../core/models/payment-process-state';
 import { PurchaseProcessState, purchaseStageLabels } from '../../core/models/purchase-stage';
@@ -11,24 +15,32 @@ import { UserSessionService } from '../../core/services/user-session.service';
 import { OrderPage } from './order.page';
 import { StageScreen } from './stage-screen';
 
-/** What the template reads; the template itself (Ionic's) is left out. */
-interface PageInternals {
-  press(): void;
-  showStage(component: unknown): void;
-  hideStage(): void;
-  isSubmitDisabled(): boolean;
-  totals(): { currentOrderTotalCost: number; currentOrderTotalAfterDiscount: number };
+/**
+ * The stages' outlet, as the frame meets it: it tells which stage it shows and when it stops
+ * showing one. Ionic's own outlet keeps a page stack whose transitions run on timers of their
+ * own and, in jsdom, bring a page that was left back afterwards, so the moment between two
+ * stages could not be held; the stages themselves have tests of their own.
+ */
+// It stands in for Ionic's element, so it has that element's name.
+// eslint-disable-next-line @angular-eslint/component-selector
+@Component({ selector: 'ion-router-outlet', template: '' })
+class StageOutletStub {
+  readonly activate = output<unknown>();
+  readonly deactivate = output<unknown>();
 }
 
 describe('OrderPage', () => {
   let onSubmitAction: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
   let purchaseState: BehaviorSubject<PurchaseProcessState>;
   let paymentState: BehaviorSubject<PaymentProcessState>;
   let cartState: BehaviorSubject<ShoppingCartState>;
   let firstPurchaseFlag: boolean | null;
+  let fixture: ComponentFixture<OrderPage>;
 
-  function show(): PageInternals {
+  function show() {
     onSubmitAction = vi.fn(async () => undefined);
+    navigateBack = vi.fn();
     purchaseState = new BehaviorSubject<PurchaseProcessState>({
       purchaseByStage: null,
       stage: 1,
@@ -45,7 +57,7 @@ describe('OrderPage', () => {
             purchaseStageLabels,
             currentComponent: { name: 'contact-information', stage: 1 },
             onSubmitAction,
-            navigateBack: vi.fn(),
+            navigateBack,
           },
         },
         {
@@ -62,8 +74,28 @@ describe('OrderPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(OrderPage, { set: { template: '', imports: [] } });
-    return TestBed.createComponent(OrderPage).componentInstance as unknown as PageInternals;
+    TestBed.overrideComponent(OrderPage, {
+      remove: { imports: [IonRouterOutlet] },
+      add: { imports: [StageOutletStub] },
+    });
+    fixture = TestBed.createComponent(OrderPage);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const outlet = fixture.debugElement.query(By.directive(StageOutletStub))
+      .componentInstance as StageOutletStub;
+    const next = () => buttonNamed(host, 'Siguiente');
+    return {
+      host,
+      next,
+      /** The outlet shows this stage. */
+      showStage: (screen: unknown) => {
+        outlet.activate.emit(screen);
+        fixture.detectChanges();
+      },
+      /** The outlet stops showing its stage. */
+      hideStage: () => outlet.deactivate.emit(undefined),
+      press: () => next().click(),
+    };
   }
 
   const contactScreen = (answer: unknown) => {
@@ -84,6 +116,16 @@ describe('OrderPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+  });
+
+  it('names the stage in the title bar and the progress, and its back arrow steps back', () => {
+    const { host } = show();
+    expect(textOf(host.querySelector('ion-title'))).toBe('Datos de contacto');
+    expect(host.querySelector('ion-range')?.getAttribute('aria-valuetext')).toBe(
+      'Paso 2 de 4: Datos de contacto',
+    );
+    buttonNamed(host, 'Regresar').click();
+    expect(navigateBack).toHaveBeenCalledTimes(1);
   });
 
   describe('submission', () => {
@@ -113,24 +155,26 @@ describe('OrderPage', () => {
         'a payment is in process',
         () => paymentState.next({ state: ProcessState.FAILED, error: 'x' }),
       ],
-    ])("lets the stage's enter key submit nothing while %s", (_case, makeBusy) => {
-      const page = show();
-      const screen = contactScreen({ contact: {} });
-      page.showStage(screen);
-      // The shell follows the shown stage through an effect.
-      TestBed.tick();
-      makeBusy();
-      expect(page.isSubmitDisabled()).toBe(true);
-      screen.trigger.next();
-      vi.advanceTimersByTime(350);
-      expect(onSubmitAction).not.toHaveBeenCalled();
-    });
+    ])(
+      "disables the button and lets the stage's enter key submit nothing while %s",
+      (_case, makeBusy) => {
+        const page = show();
+        const screen = contactScreen({ contact: {} });
+        page.showStage(screen);
+        expect(isDisabled(page.next())).toBe(false);
+        makeBusy();
+        fixture.detectChanges();
+        expect(isDisabled(page.next())).toBe(true);
+        screen.trigger.next();
+        vi.advanceTimersByTime(350);
+        expect(onSubmitAction).not.toHaveBeenCalled();
+      },
+    );
 
     it("counts the stage's enter key as a press", () => {
       const page = show();
       const screen = contactScreen({ contact: {} });
       page.showStage(screen);
-      TestBed.tick();
       screen.trigger.next();
       vi.advanceTimersByTime(350);
       expect(onSubmitAction.mock.calls).toEqual([[{ contact: {} }]]);
@@ -147,19 +191,17 @@ describe('OrderPage', () => {
   });
 
   it.each([
-    // cart total, stored flag, shown total, discounted total (0: no discount shown)
-    [150, true, 150, 135],
-    [150, false, 150, 0],
-    [150, null, 150, 0],
-    [0, true, 0, 0],
-  ])('a cart of %j with the flag %j shows %j and %j', async (total, flag, shown, discounted) => {
+    // cart total, stored flag, the total the footer shows
+    [150, true, 'Total: $150.00 -10% descuento $135.00'],
+    [150, false, 'Total: $150.00'],
+    [150, null, 'Total: $150.00'],
+    [0, true, 'Total: $0.00'],
+  ])('a cart of %j with the flag %j shows "%s"', async (total, flag, text) => {
     firstPurchaseFlag = flag;
     cartState.next({ cartItems: [], cartItemsTotalCost: total });
-    const page = show();
+    const { host } = show();
     await settle();
-    expect(page.totals()).toEqual({
-      currentOrderTotalCost: shown,
-      currentOrderTotalAfterDiscount: discounted,
-    });
+    fixture.detectChanges();
+    expect(textOf(host.querySelector('.order__total'))).toBe(text);
   });
 });

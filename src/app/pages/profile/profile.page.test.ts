@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, defer, from, of, throwError } from 'rxjs';
 import { BackendRefusal, BackendUnreachable } from '../../core/http/backend-failure';
@@ -8,12 +8,33 @@ import { BranchesService } from '../../core/services/branches.service';
 import { LoginService } from '../../core/services/login.service';
 import { ModalAlertService } from '../../core/services/modal-alert.service';
 import { ModalSheetService } from '../../core/services/modal-sheet.service';
+import { ReadyNoticePreferences } from '../../core/services/ready-notice-preferences';
 import { SessionService } from '../../core/services/session.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserSessionService } from '../../core/services/user-session.service';
 import { FakeSheet } from '../../../testing/overlay-fakes';
-import { ProfileForm } from './profile-form';
+import {
+  buttonNamed,
+  buttonsNamed,
+  fieldNamed,
+  isDisabled,
+  leave,
+  pressEnter,
+  textOf,
+  typeInto,
+} from '../../../testing/screen';
+import { TicketCapture } from './ticket-capture/ticket-capture';
 import { ProfilePage } from './profile.page';
+
+/** The form's fields by their labels, in the form's order. */
+const LABELS = [
+  'Nombre(s)',
+  'Apellido(s)',
+  'Correo electrónico',
+  'Teléfono',
+  'Nueva contraseña',
+  'Confirmar contraseña',
+];
 
 const ana = () =>
   new User().set({
@@ -75,6 +96,11 @@ describe('ProfilePage', () => {
             getMainBranches: () => of([new MainBranch().set({ _id: 'm1', name: 'León' })]),
           },
         },
+        // The notices' switch has tests of its own; here a device without notifications.
+        {
+          provide: ReadyNoticePreferences,
+          useValue: { permission: async () => 'unsupported', wanted: async () => false },
+        },
         {
           provide: ModalSheetService,
           useValue: {
@@ -89,36 +115,60 @@ describe('ProfilePage', () => {
         },
       ],
     });
-    // The fields are the form controls' own; what is tested here is what the screen decides.
-    TestBed.overrideComponent(ProfilePage, { set: { template: '', imports: [] } });
   });
 
   afterEach(() => vi.useRealTimers());
 
+  let fixture: ComponentFixture<ProfilePage>;
+  const host = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+  const box = (label: string) => fieldNamed(host(), label);
+  /** What each field shows, the telephone's mask taken out. */
+  const shown = () =>
+    LABELS.map((label) =>
+      label === 'Teléfono' ? box(label).value.replace(/\D/g, '') : box(label).value,
+    );
+  const tap = (name: string) => buttonNamed(host(), name).click();
+  /** Types into the field and leaves it. */
+  const change = (label: string, text: string) => {
+    typeInto(box(label), text);
+    leave(box(label));
+  };
+
   async function enter() {
-    const fixture = TestBed.createComponent(ProfilePage);
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     await flush();
+    // The telephone's mask is a deferred block, whose box stands in, disabled, until it is in.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('input[disabled]')).toBeNull();
+    });
     return {
       page,
-      form: () => (page as unknown as { form(): ProfileForm | undefined }).form(),
       registrationSheets: () =>
         sheets.filter((sheet) => sheet.options.cssClass === 'modal-register-form'),
     };
   }
 
   it('builds the form from the customer and offers the main branches to the ticket form', async () => {
-    const { page, form } = await enter();
-    expect(form()?.getRawValue()).toEqual({
-      name: 'Ana Sofía',
-      lastName: 'García López',
-      email: 'ana@example.com',
-      phone: '4771234567',
-      password: '',
-      confirmPassword: '',
-    });
-    expect(page.ticketCapture.branchOptions()).toEqual([{ value: 'm1', text: 'León' }]);
+    await enter();
+    expect(textOf(host().querySelector('.profile__greeting strong'))).toBe('Ana García');
+    expect(textOf(host().querySelector('[data-testid="coin-balance"]'))).toBe('150');
+    expect(shown()).toEqual(['Ana Sofía', 'García López', 'ana@example.com', '4771234567', '', '']);
+    // Nothing changed yet: nothing to save.
+    expect(isDisabled(buttonNamed(host(), 'Editar'))).toBe(true);
+
+    buttonNamed(host(), /Captura tu ticket/).click();
+    await flush();
+    const [dialog] = sheets;
+    expect(dialog.options.cssClass).toBe('modal-ticket-capture');
+    const capture = (dialog.options.componentProps as { capture: TicketCapture }).capture;
+    expect(capture.branchOptions()).toEqual([{ value: 'm1', text: 'León' }]);
   });
 
   it.each([
@@ -126,10 +176,11 @@ describe('ProfilePage', () => {
     ['a user with an id but no name', new User().set({ _id: 'u9', name: '' })],
   ])('%s gets one registration sheet, shut to a tap outside', async (_, who) => {
     user$.next(who);
-    const { form, registrationSheets } = await enter();
+    const { registrationSheets } = await enter();
     user$.next(who);
     await flush();
-    expect(form()).toBeUndefined();
+    expect(host().querySelectorAll('input')).toHaveLength(0);
+    expect(buttonsNamed(host(), 'Editar')).toEqual([]);
     expect(registrationSheets()).toHaveLength(1);
     expect(registrationSheets()[0].options).toMatchObject({
       componentProps: { isLogin: false },
@@ -150,8 +201,8 @@ describe('ProfilePage', () => {
   });
 
   it('signing out opens no registration sheet', async () => {
-    const { page, registrationSheets } = await enter();
-    void page.logout();
+    const { registrationSheets } = await enter();
+    tap('Cerrar sesión');
     await flush();
     await vi.advanceTimersByTimeAsync(1_999);
     expect(logout).toHaveBeenCalled();
@@ -159,13 +210,13 @@ describe('ProfilePage', () => {
   });
 
   it('a sign-out that waits for the backend opens no sheet when the customer goes late, and a second tap signs out nothing more', async () => {
-    const { page, registrationSheets } = await enter();
+    const { registrationSheets } = await enter();
     let gone!: () => void;
     logout.mockImplementation(() =>
       new Promise<void>((done) => (gone = done)).then(() => user$.next(undefined)),
     );
-    void page.logout();
-    void page.logout();
+    tap('Cerrar sesión');
+    tap('Cerrar sesión');
     await vi.advanceTimersByTimeAsync(2_400);
     gone();
     await flush();
@@ -176,8 +227,9 @@ describe('ProfilePage', () => {
 
   describe('saving', () => {
     it('says so and leaves the rebuilt form to the saved user', async () => {
-      const { page, form } = await enter();
-      form()?.controls.name.setValue('Mariana');
+      await enter();
+      change('Nombre(s)', 'Mariana');
+      expect(isDisabled(buttonNamed(host(), 'Editar'))).toBe(false);
       login.editProfileInfo.mockImplementation(() =>
         defer(async () => {
           const saved = ana().set({ name: 'Mariana' });
@@ -185,7 +237,8 @@ describe('ProfilePage', () => {
           return saved;
         }),
       );
-      await page.onSubmit();
+      tap('Editar');
+      await flush();
       expect(login.editProfileInfo).toHaveBeenCalledWith({
         name: 'Mariana',
         lastName: 'García López',
@@ -194,23 +247,27 @@ describe('ProfilePage', () => {
         password: '',
       });
       expect(toasts.presentSuccessToast).toHaveBeenCalledWith('Cuenta actualizada correctamente.');
-      expect(form()?.pristine).toBe(true);
-      expect(form()?.controls.name.value).toBe('Mariana');
+      // A new form, as saved: nothing left to save.
+      expect(box('Nombre(s)').value).toBe('Mariana');
+      expect(isDisabled(buttonNamed(host(), 'Editar'))).toBe(true);
+      expect(textOf(host().querySelector('.profile__greeting strong'))).toBe('Mariana García');
     });
 
-    it('sends one edit for two taps while the first is on its way, and the next after it', async () => {
-      const { page, form } = await enter();
-      form()?.controls.name.setValue('Mariana');
+    it('sends one edit for two taps, or a tap and Enter on the last field, while the first is on its way, and the next after it', async () => {
+      await enter();
+      change('Nombre(s)', 'Mariana');
       let answer!: (value: unknown) => void;
       login.editProfileInfo.mockImplementation(() => from(new Promise((done) => (answer = done))));
-      const first = page.onSubmit();
-      void page.onSubmit();
+      tap('Editar');
+      tap('Editar');
+      pressEnter(box('Confirmar contraseña'));
       await flush();
       expect(login.editProfileInfo).toHaveBeenCalledTimes(1);
       answer(ana());
-      await first;
+      await flush();
       login.editProfileInfo.mockReturnValue(of(ana()));
-      await page.onSubmit();
+      pressEnter(box('Confirmar contraseña'));
+      await flush();
       expect(login.editProfileInfo).toHaveBeenCalledTimes(2);
     });
 
@@ -231,13 +288,15 @@ describe('ProfilePage', () => {
         'Ha habido un error al actualizar la cuenta, intenta más tarde.',
       ],
     ])('%s keeps the edits and says it failed', async (_, answer, text) => {
-      const { page, form } = await enter();
-      form()?.controls.lastName.setValue('Castañeda');
+      await enter();
+      change('Apellido(s)', 'Castañeda');
       login.editProfileInfo.mockImplementation(answer);
-      await page.onSubmit();
+      tap('Editar');
+      await flush();
       expect(toasts.presentFailToast).toHaveBeenCalledWith(text);
       expect(toasts.presentSuccessToast).not.toHaveBeenCalled();
-      expect(form()?.controls.lastName.value).toBe('Castañeda');
+      expect(box('Apellido(s)').value).toBe('Castañeda');
+      expect(isDisabled(buttonNamed(host(), 'Editar'))).toBe(false);
     });
   });
 
@@ -250,8 +309,11 @@ describe('ProfilePage', () => {
     ])('%s sends nothing', async (_, first, second) => {
       alerts.showConfirmationAlert.mockResolvedValue(first);
       alerts.showAlertTwoButtons.mockResolvedValue(second);
-      const { page } = await enter();
-      await page.onDeleteAccount();
+      await enter();
+      tap('Eliminar cuenta');
+      await flush();
+      expect(alerts.showConfirmationAlert).toHaveBeenCalledTimes(1);
+      expect(alerts.showAlertTwoButtons).toHaveBeenCalledTimes(first === 'confirm' ? 1 : 0);
       expect(login.deleteAccount).not.toHaveBeenCalled();
     });
 
@@ -264,8 +326,16 @@ describe('ProfilePage', () => {
           return true;
         }),
       );
-      const { page, registrationSheets } = await enter();
-      await page.onDeleteAccount();
+      const { registrationSheets } = await enter();
+      tap('Eliminar cuenta');
+      await flush();
+      expect(alerts.showConfirmationAlert).toHaveBeenCalledWith({
+        header: 'Eliminar tu cuenta',
+        message:
+          'Al eliminar tu cuenta ya no podrás iniciar sesión y tu información personal será borrada',
+        cancelButtom: { text: 'Cancelar' },
+        confirmationButton: { text: 'Continuar' },
+      });
       expect(alerts.showAlertTwoButtons).toHaveBeenCalledWith({
         header: '¿Estás seguro(a)?',
         message: 'Al seleccionar "Eliminar mi cuenta" ya no podrás deshacer el cambio',
@@ -282,9 +352,13 @@ describe('ProfilePage', () => {
     });
 
     it('an answer of status "error" keeps the account and lets a later sign-out open the sheet again', async () => {
+      alerts.showConfirmationAlert.mockResolvedValue('confirm');
+      alerts.showAlertTwoButtons.mockResolvedValue('destructive');
       login.deleteAccount.mockReturnValue(of(false));
-      const { page, registrationSheets } = await enter();
-      await page.deleteAccount();
+      const { registrationSheets } = await enter();
+      tap('Eliminar cuenta');
+      await flush();
+      expect(login.deleteAccount).toHaveBeenCalledTimes(1);
       expect(navigateByUrl).not.toHaveBeenCalled();
       expect(toasts.presentSuccessToast).not.toHaveBeenCalled();
       // The guard is free again: the current user turning into a guest now offers to register.
@@ -295,9 +369,12 @@ describe('ProfilePage', () => {
 
     it('a failure says so and keeps the account', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      alerts.showConfirmationAlert.mockResolvedValue('confirm');
+      alerts.showAlertTwoButtons.mockResolvedValue('destructive');
       login.deleteAccount.mockReturnValue(throwError(() => new BackendUnreachable(0)));
-      const { page } = await enter();
-      await page.deleteAccount();
+      await enter();
+      tap('Eliminar cuenta');
+      await flush();
       expect(toasts.presentFailToast).toHaveBeenCalledWith(
         'Ha habido un error al eliminar la cuenta, intenta más tarde.',
       );

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { later, settle } from '../../../testing/async';
+import { buttonNamed, isDisabled, textOf } from '../../../testing/screen';
 import { ENVIRONMENT, Environment } from '../../core/config/environment.token';
 import { Branch } from '../../core/models/branch';
 import { CartItem } from '../../core/models/cart-item';
-import { CartSummary } from '../../core/models/cart-summary';
 import { ShoppingCartState } from '../../core/models/shopping-cart-state';
 import { User } from '../../core/models/user';
 import { BranchSessionService } from '../../core/services/branch-session.service';
@@ -14,16 +14,9 @@ import { ShoppingCartService } from '../../core/services/shopping-cart.service';
 import { UserSessionService } from '../../core/services/user-session.service';
 import { ShoppingCartPage } from './shopping-cart.page';
 
-/** What the screen decides: its template is left out, its summary is read as the template does. */
-interface ScreenInternals {
-  summary(): CartSummary | undefined;
-  coinTurning(): boolean;
-  placeOrder(): Promise<unknown>;
-  closedTodayNote(): string | undefined;
-}
-
+/** A line named by its id, so that its card reads it. */
 const line = (id: string, price: number, payWithCoins = false) =>
-  new CartItem().set({ id, price, quantity: 1, payWithCoins });
+  new CartItem().set({ id, name: id, price, quantity: 1, payWithCoins });
 const cartOf = (...lines: CartItem[]): ShoppingCartState => {
   const money = lines.filter((item) => !item.payWithCoins);
   const coins = lines.filter((item) => item.payWithCoins);
@@ -54,7 +47,10 @@ describe('ShoppingCartPage', () => {
     navigateByUrl = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: ShoppingCartService, useValue: { shoppingCartState$: cart$, updateItem } },
+        {
+          provide: ShoppingCartService,
+          useValue: { shoppingCartState$: cart$, updateItem, removeItem: vi.fn() },
+        },
         {
           provide: UserSessionService,
           useValue: { getUser: () => user, getFirstPurchaseDiscountFlagFromStorage: flag },
@@ -63,7 +59,10 @@ describe('ShoppingCartPage', () => {
           provide: BranchSessionService,
           useValue: { branch$, getBranch: () => branch$.value },
         },
-        { provide: ModalAlertService, useValue: { showAlertSingleButton: limitAlert } },
+        {
+          provide: ModalAlertService,
+          useValue: { showAlertSingleButton: limitAlert, showConfirmationAlert: vi.fn() },
+        },
         { provide: Router, useValue: { navigateByUrl } },
         {
           provide: ENVIRONMENT,
@@ -71,16 +70,37 @@ describe('ShoppingCartPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ShoppingCartPage, { set: { template: '', imports: [] } });
   });
 
   const enter = () => {
     const fixture = TestBed.createComponent(ShoppingCartPage);
     fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const read = <T>(what: () => T): T => {
+      fixture.detectChanges();
+      return what();
+    };
     return {
       page: fixture.componentInstance,
-      internals: fixture.componentInstance as unknown as ScreenInternals,
       fixture,
+      host,
+      /** The names of the lines shown, once the cart has been read. */
+      lines: () => read(() => [...host.querySelectorAll('app-cart-item-card h3')].map(textOf)),
+      emptyText: () => read(() => textOf(host.querySelector('.cart__empty-text'))),
+      total: () => read(() => textOf(host.querySelector('[data-testid="cart-total"]'))),
+      coins: () => read(() => textOf(host.querySelector('[data-testid="available-coins"]'))),
+      closedNote: () => read(() => textOf(host.querySelector('.cart__closed'))),
+      coinTurning: () =>
+        read(() => !!host.querySelector('.cart__coin')?.classList.contains('cart__coin--turning')),
+      orderButton: () => read(() => buttonNamed(host, 'Realizar pedido')),
+      /** The coin switch of the line with this name. */
+      coinSwitch: (name: string) =>
+        read(
+          () =>
+            [...host.querySelectorAll('app-cart-item-card')]
+              .find((card) => textOf(card.querySelector('h3')) === name)
+              ?.querySelector('ion-toggle') as HTMLElement,
+        ),
     };
   };
 
@@ -113,85 +133,105 @@ describe('ShoppingCartPage', () => {
     });
 
     it.each([
-      ['exactly 500', cartOf(line('a', 420), line('b', 80))],
-      ['over 500 only with the coin-paid line', cartOf(line('a', 480), line('b', 60, true))],
-      ['a cleared cart', {}],
-    ])('does not show for %s', async (_case, state) => {
+      // the cart, what the screen shows once it has read it
+      ['exactly 500', cartOf(line('a', 420), line('b', 80)), 'Total: $500.00'],
+      [
+        'over 500 only with the coin-paid line',
+        cartOf(line('a', 480), line('b', 60, true)),
+        'Total: $480.00',
+      ],
+      ['a cleared cart', {}, 'Aún no has agregado productos a tu carrito'],
+    ])('does not show for %s', async (_case, state, shown) => {
       user = new User().set({ email: 'ana@example.com', coins: 100 });
-      const { internals } = enter();
+      const { total, emptyText } = enter();
       cart$.next(state);
-      await vi.waitFor(() => expect(internals.summary()?.cartItems).toEqual(state.cartItems ?? []));
+      await vi.waitFor(() => expect(total() || emptyText()).toBe(shown));
       await settle();
       expect(limitAlert).not.toHaveBeenCalled();
     });
   });
 
   it('reads the user and the first-purchase flag again on each change of the cart', async () => {
-    const { internals } = enter();
-    await vi.waitFor(() => expect(internals.summary()).toBeDefined());
+    const { host, emptyText, coins, total } = enter();
+    await vi.waitFor(() => expect(emptyText()).toBe('Aún no has agregado productos a tu carrito'));
     user = new User().set({ email: 'ana@example.com', coins: 150 });
     flag.mockResolvedValue(true);
     cart$.next(cartOf(line('a', 100)));
-    await vi.waitFor(() =>
-      expect(internals.summary()).toMatchObject({
-        isRegistered: true,
-        availableCoins: 150,
-        currentOrderTotalAfterDiscount: 90,
-      }),
-    );
+    await vi.waitFor(() => expect(total()).toBe('Total: $100.00 -10% descuento $90.00'));
+    expect(textOf(host.querySelector('#cart-coins-title'))).toBe('Mis Nivalo Coins');
+    expect(coins()).toBe('150');
     expect(flag).toHaveBeenCalledTimes(2);
+  });
+
+  it('invites a guest to register, with the discount, in place of the coins', async () => {
+    const { host, lines } = enter();
+    cart$.next(cartOf(line('a', 100)));
+    await vi.waitFor(() => expect(lines()).toEqual(['A']));
+    expect(textOf(host.querySelector('.cart__top--invitation'))).toBe(
+      '¡Regístrate en el perfil y recibe un 10% de descuento en tu primera compra! Además, acumula Nivalo Coins con cada compra que realices.',
+    );
+    expect(host.querySelector('[data-testid="available-coins"]')).toBeNull();
   });
 
   it('settles on the latest cart when an earlier one is still being read', async () => {
     const slow = later<boolean | null>();
     flag.mockImplementationOnce(() => slow.promise);
-    const { internals } = enter();
+    const { lines, total, emptyText } = enter();
     cart$.next(cartOf(line('late', 600)));
-    await vi.waitFor(() => expect(internals.summary()?.cartItems[0]?.id).toBe('late'));
+    await vi.waitFor(() => expect(lines()).toEqual(['Late']));
     slow.resolve(null);
     await settle();
-    expect(internals.summary()?.cartItems[0]?.id).toBe('late');
+    expect(lines()).toEqual(['Late']);
     // The first, empty cart never reached the screen after the later one.
-    expect(internals.summary()?.currentOrderTotalCost).toBe(600);
+    expect(emptyText()).toBe('');
+    expect(total()).toBe('Total: $600.00');
   });
 
   describe('a coin switch', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
+    /** The cart with the line, its switch drawn and ready for taps. */
+    async function cartWith(item: CartItem) {
+      const screen = enter();
+      cart$.next(cartOf(item));
+      // The summary, then Ionic's switch, which takes taps once drawn.
+      await vi.advanceTimersByTimeAsync(50);
+      return screen;
+    }
+
     it('hands the line to the cart and turns the coin for 300 ms', async () => {
       user = new User().set({ email: 'ana@example.com', coins: 100 });
-      const { page, internals } = enter();
-      await vi.advanceTimersByTimeAsync(0);
-      const changed = line('b', 60, true);
-      page.updateItem(changed);
-      expect(updateItem).toHaveBeenCalledWith(changed);
-      expect(internals.coinTurning()).toBe(true);
+      const { coinSwitch, coinTurning } = await cartWith(line('b', 60));
+      expect(coinTurning()).toBe(false);
+      coinSwitch('B').click();
+      expect(updateItem).toHaveBeenCalledTimes(1);
+      expect(updateItem.mock.calls[0][0]).toMatchObject({ id: 'b', price: 60, payWithCoins: true });
+      expect(coinTurning()).toBe(true);
       await vi.advanceTimersByTimeAsync(299);
-      expect(internals.coinTurning()).toBe(true);
+      expect(coinTurning()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(internals.coinTurning()).toBe(false);
+      expect(coinTurning()).toBe(false);
     });
 
     it('turns for 300 ms from the latest of two presses', async () => {
       user = new User().set({ email: 'ana@example.com', coins: 100 });
-      const { page, internals } = enter();
-      await vi.advanceTimersByTimeAsync(0);
-      page.updateItem(line('b', 60, true));
+      const { coinSwitch, coinTurning } = await cartWith(line('b', 60));
+      coinSwitch('B').click();
       await vi.advanceTimersByTimeAsync(200);
-      page.updateItem(line('b', 60, false));
+      coinSwitch('B').click();
+      expect(updateItem.mock.calls.map(([item]) => item.payWithCoins)).toEqual([true, false]);
       await vi.advanceTimersByTimeAsync(299);
-      expect(internals.coinTurning()).toBe(true);
+      expect(coinTurning()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(internals.coinTurning()).toBe(false);
+      expect(coinTurning()).toBe(false);
     });
 
-    it('turns no coin for a guest, who has no coin panel', async () => {
-      const { page, internals } = enter();
-      await vi.advanceTimersByTimeAsync(0);
-      page.updateItem(line('b', 0, true));
+    it('hands on the line of a guest, who has no coin panel to turn', async () => {
+      const { host, coinSwitch } = await cartWith(line('b', 0, true));
+      coinSwitch('B').click();
       expect(updateItem).toHaveBeenCalledTimes(1);
-      expect(internals.coinTurning()).toBe(false);
+      expect(host.querySelector('.cart__coin')).toBeNull();
     });
   });
 
@@ -199,13 +239,14 @@ describe('ShoppingCartPage', () => {
     it('opens the checkout once for two quick taps', async () => {
       const opened = later<boolean>();
       navigateByUrl.mockImplementationOnce(() => opened.promise);
-      const { internals } = enter();
+      const { total, orderButton } = enter();
       cart$.next(cartOf(line('a', 500)));
-      await vi.waitFor(() => expect(internals.summary()?.currentOrderTotalCost).toBe(500));
-      const first = internals.placeOrder();
-      await internals.placeOrder();
+      await vi.waitFor(() => expect(total()).toBe('Total: $500.00'));
+      expect(isDisabled(orderButton())).toBe(false);
+      orderButton().click();
+      orderButton().click();
       opened.resolve(true);
-      await first;
+      await settle();
       expect(navigateByUrl).toHaveBeenCalledTimes(1);
       expect(navigateByUrl).toHaveBeenCalledWith('/app/order');
     });
@@ -230,11 +271,13 @@ describe('ShoppingCartPage', () => {
       ])('at %s the note is %j', async (time, note, opens) => {
         const [hours, minutes] = time.split(':').map(Number);
         vi.setSystemTime(new Date(2026, 4, 14, hours, minutes, 30));
-        const { internals } = enter();
+        const { total, closedNote, orderButton } = enter();
         cart$.next(cartOf(line('a', 60)));
-        await vi.waitFor(() => expect(internals.summary()?.currentOrderTotalCost).toBe(60));
-        expect(internals.closedTodayNote()).toBe(note);
-        await internals.placeOrder();
+        await vi.waitFor(() => expect(total()).toBe('Total: $60.00'));
+        expect(closedNote()).toBe(note ?? '');
+        expect(isDisabled(orderButton())).toBe(!opens);
+        orderButton().click();
+        await settle();
         expect(navigateByUrl).toHaveBeenCalledTimes(opens ? 1 : 0);
       });
 
@@ -246,8 +289,10 @@ describe('ShoppingCartPage', () => {
             schedules: { openingTime: '11:00', closingTime: '00:00' },
           }),
         );
-        const { internals } = enter();
-        expect(internals.closedTodayNote()).toBe(
+        const { total, closedNote } = enter();
+        cart$.next(cartOf(line('a', 60)));
+        await vi.waitFor(() => expect(total()).toBe('Total: $60.00'));
+        expect(closedNote()).toBe(
           'Esta sucursal no tiene horas de entrega disponibles. Elige otra sucursal para hacer tu pedido.',
         );
         // Another branch chosen meanwhile takes the note away.
@@ -257,15 +302,17 @@ describe('ShoppingCartPage', () => {
             schedules: { openingTime: '09:00', closingTime: '22:00' },
           }),
         );
-        expect(internals.closedTodayNote()).toBeUndefined();
+        expect(closedNote()).toBe('');
       });
     });
 
     it('does nothing over the limit', async () => {
-      const { internals } = enter();
+      const { total, orderButton } = enter();
       cart$.next(cartOf(line('a', 500.01)));
-      await vi.waitFor(() => expect(internals.summary()?.isOverLimit).toBe(true));
-      await internals.placeOrder();
+      await vi.waitFor(() => expect(total()).toBe('Total: $500.01'));
+      expect(isDisabled(orderButton())).toBe(true);
+      orderButton().click();
+      await settle();
       expect(navigateByUrl).not.toHaveBeenCalled();
     });
   });

@@ -1,10 +1,18 @@
-import { TestBed } from '@angular/core/testing';
-import { FormGroup } from '@angular/forms';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { later, settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
+import {
+  buttonNamed,
+  buttonsNamed,
+  errorOf,
+  fieldNamed,
+  leave,
+  textOf,
+  typeInto,
+} from '../../../../testing/screen';
 import { PaymentProcessState, ProcessState } from '../../../core/models/payment-process-state';
 import { User } from '../../../core/models/user';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
@@ -13,14 +21,18 @@ import { PurchaseService } from '../../../core/services/purchase.service';
 import { UserSessionService } from '../../../core/services/user-session.service';
 import { PaymentMethodPage } from './payment-method.page';
 
-/** What the template reads; the template itself (Ionic's) is left out. */
-interface PageInternals {
-  form: FormGroup;
-  cardProblem(): { field: string } | undefined;
-  merchantPhones: string;
-}
+/** The card form's fields, by their labels. */
+const FIELDS = {
+  cardNumber: 'Número de la tarjeta',
+  expirationMonth: 'Mes',
+  expirationYear: 'Año',
+  cardCVV: 'CVV',
+  holderName: 'Titular de la tarjeta',
+  holderEmail: 'Correo electrónico del titular',
+} as const;
+type Field = keyof typeof FIELDS;
 
-const card = {
+const card: Record<Field, string> = {
   cardNumber: '4111111111111111',
   expirationMonth: '4',
   expirationYear: '30',
@@ -67,24 +79,55 @@ describe('PaymentMethodPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(PaymentMethodPage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(PaymentMethodPage).componentInstance;
+    fixture = TestBed.createComponent(PaymentMethodPage);
+    fixture.detectChanges();
+    // The card number's mask is a deferred block.
+    await fixture.whenStable();
     await settle();
-    return { page, internals: page as unknown as PageInternals, payment };
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, payment };
   }
+
+  let fixture: ComponentFixture<PaymentMethodPage>;
+  const host = () => fixture.nativeElement as HTMLElement;
+  const box = (field: Field) => fieldNamed(host(), FIELDS[field]);
+  /** What each field shows, with the number's mask taken out. */
+  const shown = () =>
+    Object.fromEntries(
+      (Object.keys(FIELDS) as Field[]).map((field) => [
+        field,
+        field === 'cardNumber' ? box(field).value.replace(/\D/g, '') : box(field).value,
+      ]),
+    );
+  /** Types these fields and leaves each, as the customer fills the form in. */
+  function fill(values: Partial<Record<Field, string>>) {
+    for (const [field, text] of Object.entries(values) as [Field, string][]) {
+      typeInto(box(field), text);
+      leave(box(field));
+    }
+    fixture.detectChanges();
+  }
+  /** The note of a card check at its field, or nothing. */
+  const problems = () =>
+    [...host().querySelectorAll('.payment__problem')].map((note) => textOf(note));
+  const deviceStatus = () => {
+    fixture.detectChanges();
+    return textOf(host().querySelector('.payment__device'));
+  };
 
   afterEach(() => TestBed.resetTestingModule());
 
   it('starts with the holder of the session and the device registered from the card form', async () => {
     const ana = new User().set({ name: 'Ana', lastName: 'Pérez', email: 'ana@example.mx' });
-    const { internals, payment } = await show(ana);
-    expect(internals.form.getRawValue()).toMatchObject({
-      holderName: 'Ana Pérez',
-      holderEmail: 'ana@example.mx',
-      deviceDataId: 'device-1',
-    });
+    const { payment } = await show(ana);
+    expect(shown()).toMatchObject({ holderName: 'Ana Pérez', holderEmail: 'ana@example.mx' });
     expect(payment.setUpDeviceData).toHaveBeenCalledExactlyOnceWith('pick-up');
-    expect(internals.merchantPhones).toBe('(477) 123 - 4567 & (477) 765 - 4321');
+    // The gateway reads the device from the card form, found by that identifier.
+    expect(host().querySelector('form')?.id).toBe('pick-up');
+    expect(deviceStatus()).toBe('');
+    expect([...host().querySelectorAll('.payment__contact')].map(textOf).pop()).toBe(
+      'Tel. (477) 123 - 4567 & (477) 765 - 4321',
+    );
   });
 
   it('asks for the pick-up time stage each time it is about to show', async () => {
@@ -98,18 +141,21 @@ describe('PaymentMethodPage', () => {
   });
 
   it('starts a guest with a holder of one space, which does not count as a name', async () => {
-    const { page, internals } = await show();
-    expect(internals.form.getRawValue()).toMatchObject({ holderName: ' ', holderEmail: '' });
-    internals.form.patchValue({ ...card, holderName: ' ' });
+    const { page } = await show();
+    expect(shown()).toMatchObject({ holderName: ' ', holderEmail: '' });
+    const { holderName: _left, ...rest } = card;
+    fill(rest);
     expect(page.bindedSubmit()).toBeUndefined();
+    fixture.detectChanges();
     expect(alerts).toHaveBeenCalledWith(
       expect.objectContaining({ header: 'Información de contacto inválida' }),
     );
+    expect(errorOf(box('holderName'))).toBe('Campo obligatorio.');
   });
 
   it('hands over the card, the code as cvv2', async () => {
-    const { page, internals } = await show();
-    internals.form.patchValue(card);
+    const { page } = await show();
+    fill(card);
     expect(page.bindedSubmit()).toEqual({
       cardNumber: '4111111111111111',
       cvv2: '123',
@@ -123,29 +169,35 @@ describe('PaymentMethodPage', () => {
   });
 
   it('refuses a number the check turns down with its alert alone, noted at the field', async () => {
-    const { page, internals } = await show();
-    internals.form.patchValue({ ...card, holderEmail: 'no es correo' });
+    const { page } = await show();
+    fill({ ...card, holderEmail: 'no es correo' });
     checks.number = false;
     expect(page.bindedSubmit()).toBeUndefined();
+    fixture.detectChanges();
     expect(alerts).toHaveBeenCalledExactlyOnceWith({
       header: 'Número de tarjeta inválido',
       message: 'Verifique que el número de tarjeta sea el correcto',
       buttonLabel: 'Ok',
     });
-    expect(internals.cardProblem()?.field).toBe('cardNumber');
+    expect(problems()).toEqual(['Verifique que el número de tarjeta sea el correcto']);
+    expect(box('cardNumber').closest('app-digits-paste-guard')?.nextElementSibling).toBe(
+      host().querySelector('.payment__problem'),
+    );
     // Editing the card takes the note away.
-    internals.form.patchValue({ cardNumber: '4111111111111112' });
-    expect(internals.cardProblem()).toBeUndefined();
+    fill({ cardNumber: '4111111111111112' });
+    expect(problems()).toEqual([]);
   });
 
   it('tells of a 14-letter ending of the e-mail as incomplete information; 13 letters pass', async () => {
-    const { page, internals } = await show();
-    internals.form.patchValue({ ...card, holderEmail: 'ana@nivalo.abcdefghijklmn' });
+    const { page } = await show();
+    fill({ ...card, holderEmail: 'ana@nivalo.abcdefghijklmn' });
     expect(page.bindedSubmit()).toBeUndefined();
+    fixture.detectChanges();
     expect(alerts).toHaveBeenCalledWith(
       expect.objectContaining({ header: 'Información de contacto inválida' }),
     );
-    internals.form.patchValue({ holderEmail: 'ana@nivalo.abcdefghijklm' });
+    expect(errorOf(box('holderEmail'))).toBe('Correo no válido.');
+    fill({ holderEmail: 'ana@nivalo.abcdefghijklm' });
     expect(page.bindedSubmit()).toMatchObject({ holderEmail: 'ana@nivalo.abcdefghijklm' });
   });
 
@@ -168,10 +220,20 @@ describe('PaymentMethodPage', () => {
   });
 
   describe('before the gateway has registered the device', () => {
+    /** A set-up that fails the first time (the gateway's script not loaded), then gives `id`. */
+    const failingOnce = (id: string) => {
+      let attempts = 0;
+      return async () => {
+        if (++attempts === 1) throw new Error('script not loaded');
+        return id;
+      };
+    };
+
     it('says the payment is being prepared, not that the filled-in form is wrong', async () => {
       const setUp = later<string>();
-      const { page, internals } = await show(undefined, () => setUp.promise);
-      internals.form.patchValue(card);
+      const { page } = await show(undefined, () => setUp.promise);
+      expect(deviceStatus()).toBe('Preparando el pago…');
+      fill(card);
       expect(page.bindedSubmit()).toBeUndefined();
       expect(alerts).toHaveBeenCalledExactlyOnceWith({
         header: 'Preparando el pago',
@@ -181,16 +243,16 @@ describe('PaymentMethodPage', () => {
       });
       setUp.resolve('device-2');
       await settle();
+      expect(deviceStatus()).toBe('');
       expect(page.bindedSubmit()).toMatchObject({ cardNumber: '4111111111111111' });
     });
 
     it('tells of a set-up that failed, and the next "Siguiente" tries it again', async () => {
-      let attempts = 0;
-      const { page, internals, payment } = await show(undefined, async () => {
-        if (++attempts === 1) throw new Error('script not loaded');
-        return 'device-3';
-      });
-      internals.form.patchValue(card);
+      const { page, payment } = await show(undefined, failingOnce('device-3'));
+      expect(deviceStatus()).toBe(
+        'No pudimos preparar el pago. Revisa tu conexión a Internet e intenta de nuevo. Intentar de nuevo',
+      );
+      fill(card);
       expect(page.bindedSubmit()).toBeUndefined();
       expect(alerts).toHaveBeenCalledWith(
         expect.objectContaining({
@@ -200,13 +262,23 @@ describe('PaymentMethodPage', () => {
       );
       await settle();
       expect(payment.setUpDeviceData).toHaveBeenCalledTimes(2);
-      expect(internals.form.getRawValue().deviceDataId).toBe('device-3');
+      expect(deviceStatus()).toBe('');
+      expect(page.bindedSubmit()).toMatchObject({ cardNumber: '4111111111111111' });
+    });
+
+    it("tries the set-up again from the screen's own button", async () => {
+      const { page, payment } = await show(undefined, failingOnce('device-4'));
+      buttonNamed(host(), 'Intentar de nuevo').click();
+      await settle();
+      expect(payment.setUpDeviceData).toHaveBeenCalledTimes(2);
+      expect(buttonsNamed(host(), 'Intentar de nuevo')).toEqual([]);
+      fill(card);
       expect(page.bindedSubmit()).toMatchObject({ cardNumber: '4111111111111111' });
     });
 
     it('still names an incomplete form first', async () => {
-      const { page, internals } = await show(undefined, () => later<string>().promise);
-      internals.form.patchValue({ ...card, holderEmail: '' });
+      const { page } = await show(undefined, () => later<string>().promise);
+      fill({ ...card, holderEmail: '' });
       expect(page.bindedSubmit()).toBeUndefined();
       expect(alerts).toHaveBeenCalledWith(
         expect.objectContaining({ header: 'Información de contacto inválida' }),
@@ -230,11 +302,12 @@ describe('PaymentMethodPage', () => {
       },
     ],
   ])('after the outcome %s the card is kept only to try again', async (state, kept) => {
-    const { internals } = await show();
-    internals.form.patchValue(card);
+    await show();
+    fill(card);
     process.next({ state: ProcessState.BUSY });
     process.next({ state, error: 'La tarjeta fue declinada por el banco.' });
     await settle();
-    expect(internals.form.getRawValue()).toMatchObject({ ...kept, holderName: 'Ana Pérez' });
+    fixture.detectChanges();
+    expect(shown()).toMatchObject({ ...kept, holderName: 'Ana Pérez' });
   });
 });

@@ -1,6 +1,7 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { later, settle } from '../../../../testing/async';
+import { buttonNamed, buttonsNamed, textOf } from '../../../../testing/screen';
 import { PaymentProcessState, ProcessState } from '../../../core/models/payment-process-state';
 import { AppPlatform } from '../../../core/platform/app-platform';
 import { ModalSheetService } from '../../../core/services/modal-sheet.service';
@@ -8,24 +9,18 @@ import { PaymentService } from '../../../core/services/payment.service';
 import { PurchaseService } from '../../../core/services/purchase.service';
 import { PaymentProcessModalComponent } from './payment-process-modal.component';
 
-/** What the template reads; the template itself (Ionic's) is left out. */
-interface DialogInternals {
-  process(): PaymentProcessState;
-  continueToConfirmation(): void;
-  tryAgain(): void;
-}
-
 describe('PaymentProcessModalComponent', () => {
   let steps: string[];
   let navigated: ReturnType<typeof later<boolean>>;
   let backButton: { priority: number; released: boolean }[];
   let state: BehaviorSubject<PaymentProcessState>;
+  let fixture: ComponentFixture<PaymentProcessModalComponent>;
 
-  function show() {
+  function show(start: PaymentProcessState = { state: ProcessState.BUSY }) {
     steps = [];
     navigated = later<boolean>();
     backButton = [];
-    state = new BehaviorSubject<PaymentProcessState>({ state: ProcessState.BUSY });
+    state = new BehaviorSubject<PaymentProcessState>(start);
     TestBed.configureTestingModule({
       providers: [
         {
@@ -61,26 +56,42 @@ describe('PaymentProcessModalComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(PaymentProcessModalComponent, {
-      set: { template: '', imports: [] },
-    });
-    const fixture = TestBed.createComponent(PaymentProcessModalComponent);
-    return { fixture, dialog: fixture.componentInstance as unknown as DialogInternals };
+    fixture = TestBed.createComponent(PaymentProcessModalComponent);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
   }
+
+  const spinner = (dialog: HTMLElement) => dialog.querySelector('[role="status"]');
+  const outcome = (dialog: HTMLElement) => textOf(dialog.querySelector('.process__text'));
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('follows the payment as it goes', () => {
-    const { dialog } = show();
-    expect(dialog.process().state).toBe(ProcessState.BUSY);
+  it('follows the payment as it goes: the spinner, then the outcome with its one way on', () => {
+    const dialog = show();
+    expect(textOf(dialog.querySelector('h2'))).toBe('Tu compra está en proceso');
+    expect(spinner(dialog)).not.toBeNull();
+    expect(buttonsNamed(dialog, 'Continuar')).toEqual([]);
+    expect(buttonsNamed(dialog, 'Volver a Intentar')).toEqual([]);
+
     state.next({ state: ProcessState.FAILED, error: 'La tarjeta expiró.' });
-    expect(dialog.process()).toEqual({ state: ProcessState.FAILED, error: 'La tarjeta expiró.' });
+    fixture.detectChanges();
+    expect(spinner(dialog)).toBeNull();
+    expect(outcome(dialog)).toBe('La tarjeta expiró.');
+    expect(dialog.querySelector('[role="alert"]')).not.toBeNull();
+    expect(buttonsNamed(dialog, 'Volver a Intentar')).toHaveLength(1);
+    expect(buttonsNamed(dialog, 'Continuar')).toEqual([]);
+
+    state.next({ state: ProcessState.SUCCESS });
+    fixture.detectChanges();
+    expect(outcome(dialog)).toBe('Pago realizado exitosamente!');
+    expect(buttonsNamed(dialog, 'Continuar')).toHaveLength(1);
+    expect(buttonsNamed(dialog, 'Volver a Intentar')).toEqual([]);
   });
 
   it('"Continuar" opens the confirmation first, then resets the payment and closes; a second tap does nothing', async () => {
-    const { dialog } = show();
-    dialog.continueToConfirmation();
-    dialog.continueToConfirmation();
+    const dialog = show({ state: ProcessState.SUCCESS });
+    buttonNamed(dialog, 'Continuar').click();
+    buttonNamed(dialog, 'Continuar').click();
     await settle();
     expect(steps).toEqual(['confirmation']);
     navigated.resolve(true);
@@ -89,14 +100,14 @@ describe('PaymentProcessModalComponent', () => {
   });
 
   it('"Volver a Intentar" closes first, then resets the payment', async () => {
-    const { dialog } = show();
-    dialog.tryAgain();
+    const dialog = show({ state: ProcessState.FAILED, error: 'La tarjeta fue declinada.' });
+    buttonNamed(dialog, 'Volver a Intentar').click();
     await settle();
     expect(steps).toEqual(['dismiss', 'reset']);
   });
 
   it("holds the phone's back button above the screens and overlays while it is open", () => {
-    const { fixture } = show();
+    show();
     expect(backButton).toEqual([{ priority: 150, released: false }]);
     fixture.destroy();
     expect(backButton[0].released).toBe(true);

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
+import { buttonNamed, textOf } from '../../../../testing/screen';
 import { Branch } from '../../../core/models/branch';
 import { PaymentProcessState, ProcessState } from '../../../core/models/payment-process-state';
 import { BranchSessionService } from '../../../core/services/branch-session.service';
@@ -13,12 +14,6 @@ import { PurchaseService } from '../../../core/services/purchase.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { UserSessionService } from '../../../core/services/user-session.service';
 import { PickUpTimePage } from './pick-up-time.page';
-
-/** What the template reads; the template itself (Ionic's) is left out. */
-interface PageInternals {
-  shownTime(): string;
-  openHourPicker(): Promise<void>;
-}
 
 describe('PickUpTimePage', () => {
   let single: ReturnType<typeof vi.fn>;
@@ -66,9 +61,25 @@ describe('PickUpTimePage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(PickUpTimePage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(PickUpTimePage).componentInstance;
-    return { page, internals: page as unknown as PageInternals };
+    const fixture = TestBed.createComponent(PickUpTimePage);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    return {
+      page: fixture.componentInstance,
+      /** The picker's field, named by its label and the time it shows. */
+      shownTime: () => {
+        fixture.detectChanges();
+        return textOf(host.querySelector('.select__text'));
+      },
+      /** A tap on the field; resolves once the picker has been answered. */
+      openHourPicker: async () => {
+        buttonNamed(
+          host,
+          `Hora de entrega: ${textOf(host.querySelector('.select__text'))}`,
+        ).click();
+        await settle();
+      },
+    };
   }
 
   beforeEach(() => {
@@ -84,9 +95,9 @@ describe('PickUpTimePage', () => {
   });
 
   it('offers the quarter hours left today as one choice, none taken beforehand', async () => {
-    const { internals } = show();
+    const screen = show();
     choices.mockResolvedValue(['12:30']);
-    await internals.openHourPicker();
+    await screen.openHourPicker();
     const options = choices.mock.calls[0][0];
     expect(options).toMatchObject({ header: 'Elegir hora', inputsType: 'radio', isStrict: false });
     expect(options.inputs.slice(0, 2)).toEqual([
@@ -94,28 +105,28 @@ describe('PickUpTimePage', () => {
       { label: '12:30 PM', value: '12:30' },
     ]);
     expect(options.inputs).toHaveLength(38);
-    expect(internals.shownTime()).toBe('12:30 PM');
+    expect(screen.shownTime()).toBe('12:30 PM');
   });
 
   it.each([
     ['cancelled', (current: string[]) => current],
     ['confirmed with no choice', () => [undefined]],
   ])('keeps the time chosen before when the picker is %s', async (_case, answer) => {
-    const { page, internals } = show();
-    expect(internals.shownTime()).toBe('Elige la hora de tu preferencia');
+    const { page, ...screen } = show();
+    expect(screen.shownTime()).toBe('Elige la hora de tu preferencia');
     choices.mockResolvedValueOnce(['13:00']);
-    await internals.openHourPicker();
+    await screen.openHourPicker();
     choices.mockImplementationOnce(async (options: { defaultValue: string[] }) =>
       answer(options.defaultValue),
     );
-    await internals.openHourPicker();
-    expect(internals.shownTime()).toBe('1:00 PM');
+    await screen.openHourPicker();
+    expect(screen.shownTime()).toBe('1:00 PM');
     expect(page.bindedSubmit()).toEqual({ deliveryTime: '13:00' });
   });
 
   it('says so when no time is left, and opens no picker', async () => {
-    const { internals } = show({ openingTime: '09:00', closingTime: '12:30' });
-    await internals.openHourPicker();
+    const screen = show({ openingTime: '09:00', closingTime: '12:30' });
+    await screen.openHourPicker();
     expect(choices).not.toHaveBeenCalled();
     expect(single).toHaveBeenCalledExactlyOnceWith({
       header: '¡Lo sentimos!',

@@ -130,6 +130,27 @@ describe('TicketCapture', () => {
       'Este ticket ya fue registrado. Revisa los datos o intenta con otro',
     ],
     [new BackendRefusal('invalid_form', 400), 'Por favor llene correctamente los campos.'],
+    [new BackendRefusal('not_chosen_any_branch', 400), 'Por favor escoja una sucursal disponible.'],
+    [
+      new BackendRefusal('ticket_not_found', 404),
+      'Parece que no hay ninguna compra con esos valores. Revisa e intenta de nuevo',
+    ],
+    [
+      new BackendRefusal('branch_not_found', 404),
+      'Lo sentimos, no encontramos la sucursal. Intenta más tarde o contacta a soporte',
+    ],
+    [
+      new BackendRefusal('user_already_registered_todays_tickets_limit', 429),
+      'Lo sentimos, has excedido el límite diario para canjear tickets. Intenta de nuevo mañana',
+    ],
+    [
+      new BackendRefusal('register_ticket_fail', 503),
+      'Lo sentimos, el servicio de canje de tickets no está disponible en este momento. Intenta más tarde',
+    ],
+    [
+      new BackendRefusal('user_not_found', 401),
+      'No podemos encontrar tu cuenta, parece que hay un problema. Intenta iniciar sesión nuevamente',
+    ],
     [
       new BackendRefusal('something_new', 400),
       'Hubo un problema con el servidor, intenta más tarde.',

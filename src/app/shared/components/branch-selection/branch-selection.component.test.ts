@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../../../testing/async';
+import {
+  buttonNamed,
+  buttonsNamed,
+  fieldNamed,
+  textOf,
+  typeInto,
+} from '../../../../testing/screen';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Branch } from '../../../core/models/branch';
@@ -17,14 +24,6 @@ const branch = (id: string, fields: Partial<Branch> = {}) =>
     isDeleted: false,
     ...fields,
   });
-
-/** The parts of the screen's state the template reads. */
-interface Shown {
-  branches(): Branch[];
-  shownBranches(): Branch[];
-  isGettingBranches(): boolean;
-  noResultsText(): string;
-}
 
 describe('BranchSelectionComponent', () => {
   let answers: Observable<Branch[]>[];
@@ -57,7 +56,6 @@ describe('BranchSelectionComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(BranchSelectionComponent, { set: { template: '', imports: [] } });
   });
 
   const enter = (required = false) => {
@@ -65,15 +63,32 @@ describe('BranchSelectionComponent', () => {
     // As Ionic hands over a sheet's props.
     Object.assign(fixture.componentInstance, { isSelectionRequired: required });
     fixture.detectChanges();
-    const screen = fixture.componentInstance;
-    return { fixture, screen, shown: screen as unknown as Shown };
+    const host = fixture.nativeElement as HTMLElement;
+    const list = () => {
+      fixture.detectChanges();
+      return host.querySelector('section[aria-label="Sucursales"]') as HTMLElement;
+    };
+    return {
+      fixture,
+      screen: fixture.componentInstance,
+      host,
+      /** The names of the branch cards in the list. */
+      cards: () => [...list().querySelectorAll('app-branch-card h2')].map(textOf),
+      card: (name: string) =>
+        [...list().querySelectorAll<HTMLElement>('app-branch-card')].find(
+          (card) => textOf(card.querySelector('h2')) === name,
+        ) as HTMLElement,
+      loading: () => list().querySelector('[role="status"][aria-label="Cargando"]') !== null,
+      emptyText: () => textOf(list().querySelector('.selection__empty')),
+    };
   };
 
   it('offers only enabled branches that are not deleted, in the backend’s order', () => {
     const pending = new Subject<Branch[]>();
     answers.push(pending);
-    const { shown } = enter();
-    expect(shown.isGettingBranches()).toBe(true);
+    const { loading, cards } = enter();
+    expect(loading()).toBe(true);
+    expect(cards()).toEqual([]);
     pending.next([
       branch('1'),
       branch('2', { isEnabled: false }),
@@ -82,8 +97,8 @@ describe('BranchSelectionComponent', () => {
       branch('4', { isEnabled: undefined }),
       branch('5'),
     ]);
-    expect(shown.isGettingBranches()).toBe(false);
-    expect(shown.branches().map((b) => b._id)).toEqual(['1', '5']);
+    expect(loading()).toBe(false);
+    expect(cards()).toEqual(['Sucursal 1', 'Sucursal 5']);
   });
 
   it('a failed load alerts and keeps the list it had', async () => {
@@ -92,10 +107,10 @@ describe('BranchSelectionComponent', () => {
       throwError(() => new Error('Http failure: 500')),
     );
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { screen, shown } = enter();
+    const { screen, loading, cards } = enter();
     screen.getBranches();
-    expect(shown.isGettingBranches()).toBe(false);
-    expect(shown.branches().map((b) => b._id)).toEqual(['1']);
+    expect(loading()).toBe(false);
+    expect(cards()).toEqual(['Sucursal 1']);
     expect(alert).toHaveBeenCalledWith({
       header: 'Cargar sucursales',
       message: 'Hubo un problema con el servidor, intenta más tarde.',
@@ -104,14 +119,34 @@ describe('BranchSelectionComponent', () => {
     expect(logged).toHaveBeenCalled();
   });
 
-  it.each([
-    [undefined, 'No se han encontrado resultados'],
-    ['', 'No se han encontrado resultados'],
-    ['zzz', 'No se han encontrado resultados con: "zzz"'],
-  ])('with the keyword %j the no-results text reads %s', (keyword, text) => {
-    const { screen, shown } = enter();
-    if (keyword !== undefined) screen.searchBranchByKeyword(keyword);
-    expect(shown.noResultsText()).toBe(text);
+  describe('the search', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // what the customer typed, one text after another; the text of an empty list
+      [[], 'No se han encontrado resultados'],
+      [['zzz', ''], 'No se han encontrado resultados'],
+      [['zzz'], 'No se han encontrado resultados con: "zzz"'],
+      [[' zzz  '], 'No se han encontrado resultados con: "zzz"'],
+    ])('after typing %j the empty list reads %s', async (typed, text) => {
+      const { host, emptyText } = enter();
+      for (const keyword of typed) {
+        typeInto(fieldNamed(host, 'Buscar sucursal'), keyword);
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      expect(emptyText()).toBe(text);
+    });
+
+    it('filters the cards 300 ms after the last keystroke', async () => {
+      answers.push(of([branch('1', { name: 'León Centro' }), branch('2', { name: 'Polanco' })]));
+      const { host, cards } = enter();
+      typeInto(fieldNamed(host, 'Buscar sucursal'), 'pola');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(cards()).toEqual(['León Centro', 'Polanco']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cards()).toEqual(['Polanco']);
+    });
   });
 
   it.each([true, false])(
@@ -121,27 +156,43 @@ describe('BranchSelectionComponent', () => {
       setBranchIntoStorage.mockImplementationOnce(
         () => new Promise<boolean>((done) => (finishWrite = done)),
       );
-      const { screen } = enter();
       const chosen = branch('1');
-      const choosing = screen.selectBranch({ value: chosen });
+      answers.push(of([chosen]));
+      const { card } = enter();
+      card('Sucursal 1').click();
       expect(setBranchIntoStorage).toHaveBeenCalledWith(chosen);
-      await Promise.resolve();
+      await settle();
       expect(dismiss).not.toHaveBeenCalled();
       finishWrite(written);
-      await choosing;
-      expect(dismiss).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
     },
   );
 
   it('a second card tapped while the first is being stored is ignored', async () => {
-    const { screen } = enter();
-    await Promise.all([
-      screen.selectBranch({ value: branch('1') }),
-      screen.selectBranch({ value: branch('2') }),
-    ]);
+    answers.push(of([branch('1'), branch('2')]));
+    const { card } = enter();
+    card('Sucursal 1').click();
+    card('Sucursal 2').click();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    await settle();
     expect(setBranchIntoStorage).toHaveBeenCalledTimes(1);
     expect(setBranchIntoStorage).toHaveBeenCalledWith(branch('1'));
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // required, the title, the sheet's own back arrow
+    [false, 'Seleccione una sucursal', 1],
+    [true, 'Seleccione una sucursal para continuar', 0],
+  ])('required %s: titled "%s", with %i back arrow', async (required, title, arrows) => {
+    const { host } = enter(required);
+    expect(textOf(host.querySelector('h1'))).toBe(title);
+    expect(buttonsNamed(host, 'Regresar')).toHaveLength(arrows);
+    if (!required) {
+      buttonNamed(host, 'Regresar').click();
+      await settle();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    }
   });
 
   it.each([

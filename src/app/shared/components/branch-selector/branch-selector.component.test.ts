@@ -10,6 +10,7 @@ import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { later } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
+import { buttonNamed, textOf } from '../../../../testing/screen';
 import { BranchSelectorComponent } from './branch-selector.component';
 
 const branch = (fields: Partial<Branch>) =>
@@ -48,6 +49,8 @@ describe('BranchSelectorComponent', () => {
     singleAlert = vi.fn(async () => 'ok');
     twoButtonsAlert = vi.fn(async () => 'ok');
     TestBed.configureTestingModule({
+      // Known to the test bed, so that its deferred block is resolved before it is made.
+      imports: [BranchSelectorComponent],
       providers: [
         { provide: ModalController, useValue: { create } },
         {
@@ -68,19 +71,19 @@ describe('BranchSelectorComponent', () => {
         },
       ],
     });
-    // The toolbar is Ionic's; what is tested here is what the header decides.
-    TestBed.overrideComponent(BranchSelectorComponent, { set: { template: '', imports: [] } });
-    // The header's hours are a deferred block: the component is compiled before it is made.
+    // The header's hours are a deferred block.
     await TestBed.compileComponents();
   });
 
+  let host: HTMLElement;
   const enter = () => {
     const fixture = TestBed.createComponent(BranchSelectorComponent);
     fixture.detectChanges();
+    host = fixture.nativeElement;
     return fixture.componentInstance;
   };
-  const tap = (selector: BranchSelectorComponent) =>
-    (selector as unknown as { changeBranch(): void }).changeBranch();
+  /** A tap on the header's branch, which names the branch chosen now. */
+  const tap = (name = 'León Centro') => buttonNamed(host, `Sucursal: ${name}`).click();
   const required = (sheet: FakeSheet) =>
     (sheet.options.componentProps as { isSelectionRequired: boolean }).isSelectionRequired;
 
@@ -98,16 +101,17 @@ describe('BranchSelectorComponent', () => {
 
     it('is not opened on entering with a branch, and opens with a way back on a tap', async () => {
       branch$.next(branch({}));
-      const selector = enter();
+      enter();
+      expect(textOf(host.querySelector('ion-title'))).toBe('Menú');
       await Promise.resolve();
       expect(create).not.toHaveBeenCalled();
-      tap(selector);
+      tap();
       await vi.waitFor(() => expect(sheets).toHaveLength(1));
       expect(required(sheets[0])).toBe(false);
       expect(twoButtonsAlert).not.toHaveBeenCalled();
     });
 
-    it('stands alone: a call while one is being made or shown does nothing', async () => {
+    it("stands alone: a tap or the menu's request while one is being made or shown does nothing", async () => {
       branch$.next(branch({}));
       const selector = enter();
       const made = later<void>();
@@ -118,10 +122,11 @@ describe('BranchSelectorComponent', () => {
         return sheet;
       });
 
-      const first = selector.openBranchSelectionModal();
+      tap();
       await selector.openBranchSelectionModal();
       made.resolve();
-      await first;
+      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      tap();
       await selector.openBranchSelectionModal();
       expect(create).toHaveBeenCalledTimes(1);
 
@@ -135,13 +140,13 @@ describe('BranchSelectorComponent', () => {
 
     it('can be opened again after it could not be shown', async () => {
       branch$.next(branch({}));
-      const selector = enter();
+      enter();
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       create.mockRejectedValueOnce(new Error('no overlay'));
-      await selector.openBranchSelectionModal();
-      expect(logged).toHaveBeenCalled();
-      await selector.openBranchSelectionModal();
-      expect(sheets).toHaveLength(1);
+      tap();
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      tap();
+      await vi.waitFor(() => expect(sheets).toHaveLength(1));
     });
   });
 
@@ -155,8 +160,8 @@ describe('BranchSelectorComponent', () => {
       'closed with %s, the warning leaves cart and sheet alone',
       async (role) => {
         twoButtonsAlert.mockResolvedValueOnce(role);
-        const selector = enter();
-        tap(selector);
+        enter();
+        tap();
         await vi.waitFor(() => expect(twoButtonsAlert).toHaveBeenCalled());
         await Promise.resolve();
         expect(twoButtonsAlert.mock.calls[0][0]).toMatchObject({
@@ -174,13 +179,15 @@ describe('BranchSelectorComponent', () => {
     it('"Aceptar" empties the cart and only then opens the sheet, with a way back', async () => {
       const cleared = later<void>();
       clearCart.mockImplementationOnce(() => cleared.promise);
-      const selector = enter();
-      const done = selector.openCartEmptiedAlert();
+      enter();
+      tap();
       await vi.waitFor(() => expect(clearCart).toHaveBeenCalled());
+      expect(twoButtonsAlert.mock.calls[0][0].message).toBe(
+        'Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra',
+      );
       expect(create).not.toHaveBeenCalled();
       cleared.resolve();
-      await done;
-      expect(sheets).toHaveLength(1);
+      await vi.waitFor(() => expect(sheets).toHaveLength(1));
       expect(required(sheets[0])).toBe(false);
     });
   });
@@ -219,9 +226,15 @@ describe('BranchSelectorComponent', () => {
 
     it('a branch that takes orders raises nothing', async () => {
       branch$.next(branch({}));
-      enter();
+      const fixture = TestBed.createComponent(BranchSelectorComponent);
+      fixture.detectChanges();
       branch$.next(branch({ _id: 'b2', name: 'Coyoacán' }));
       await Promise.resolve();
+      fixture.detectChanges();
+      // The header follows the branch chosen now.
+      expect(textOf(fixture.nativeElement.querySelector('.select__text'))).toBe(
+        'Sucursal: Coyoacán',
+      );
       expect(singleAlert).not.toHaveBeenCalled();
       expect(setBranchIntoStorage).not.toHaveBeenCalled();
     });

@@ -3,20 +3,11 @@ import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { later, settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
+import { buttonNamed, buttonsNamed, textOf } from '../../../../testing/screen';
 import { CartItem } from '../../../core/models/cart-item';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
 import { CartItemCardComponent } from './cart-item-card.component';
-
-/** What the template reads; the template itself (Ionic's) is left out. */
-interface CardInternals {
-  coinsForm: { value: { payWithCoins?: boolean } };
-  paidWithCoins(): boolean;
-  offersCoinSwitch(): boolean;
-  title(): string;
-  optionsText(): string;
-  price(): number;
-}
 
 const mangonada = {
   _id: 'p-mango',
@@ -73,7 +64,6 @@ describe('CartItemCardComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(CartItemCardComponent, { set: { template: '', imports: [] } });
   });
 
   const show = (
@@ -85,48 +75,91 @@ describe('CartItemCardComponent', () => {
     fixture.componentRef.setInput('withActions', inputs.withActions ?? true);
     fixture.componentRef.setInput('availableCoins', inputs.availableCoins ?? 0);
     fixture.detectChanges();
-    const card = fixture.componentInstance;
-    return { fixture, card, internals: card as unknown as CardInternals };
+    const host = fixture.nativeElement as HTMLElement;
+    const coinSwitch = () => host.querySelector<HTMLElement>('ion-toggle');
+    return {
+      fixture,
+      card: fixture.componentInstance,
+      host,
+      coinSwitch,
+      /** The switch's state as a screen reader tells it. */
+      switchedOn: () => coinSwitch()?.getAttribute('aria-checked') === 'true',
+      /** The price drawn as paid with coins. */
+      pricedInCoins: () =>
+        host.querySelector('.line__price')?.classList.contains('line__price--coins'),
+      tap: (name: string) => buttonNamed(host, name).click(),
+    };
   };
 
-  it('shows the product name, the charged options and the line price', () => {
-    const { internals } = show(line());
-    expect(internals.title()).toBe('MANGONADA');
-    expect(internals.optionsText()).toBe('Chamoy, Chile piquín, Gomitas ($10)');
-    expect(internals.price()).toBe(140);
+  it('shows the product name, the charged options, the quantity and the line price', () => {
+    const { host } = show(line());
+    expect(textOf(host.querySelector('h3'))).toBe('Mangonada');
+    expect(host.querySelector('article')?.getAttribute('aria-label')).toBe('Mangonada');
+    expect(textOf(host.querySelector('.line__options'))).toBe(
+      'Chamoy, Chile piquín, Gomitas ($10)',
+    );
+    expect(textOf(host.querySelector('.line__quantity'))).toBe('X2');
+    expect(textOf(host.querySelector('.line__amount'))).toBe('$140.00');
   });
 
   it('names a line stored without its product by its own name', () => {
-    const { internals } = show(line({ product: {} }));
-    expect(internals.title()).toBe('Mangonada');
+    const { host } = show(line({ name: 'mango con chamoy', product: {} }));
+    expect(textOf(host.querySelector('h3'))).toBe('Mango con chamoy');
+  });
+
+  it.each([
+    // paid with coins, what the read-only line shows beside its price
+    [true, ['Pagado con Nivalo Coins']],
+    [false, []],
+  ])('read-only (the purchase summary), paid with coins %s: no actions', (paid, marks) => {
+    const { host, coinSwitch } = show(line({ payWithCoins: paid }), {
+      withActions: false,
+      availableCoins: 500,
+    });
+    expect(
+      [...host.querySelectorAll('.line__price img')].map((mark) => mark.getAttribute('alt')),
+    ).toEqual(marks);
+    expect(coinSwitch()).toBeNull();
+    expect(buttonsNamed(host, 'Editar')).toEqual([]);
+    expect(buttonsNamed(host, 'Eliminar')).toEqual([]);
   });
 
   it('offers the switch only when the coins cover the whole line', () => {
-    const { fixture, internals } = show(line(), { availableCoins: 139.99 });
-    expect(internals.offersCoinSwitch()).toBe(false);
+    const { fixture, coinSwitch } = show(line(), { availableCoins: 139.99 });
+    expect(coinSwitch()).toBeNull();
     fixture.componentRef.setInput('availableCoins', 140);
     fixture.detectChanges();
-    expect(internals.offersCoinSwitch()).toBe(true);
+    expect(textOf(coinSwitch())).toBe('Usar Nivalo Coins');
   });
 
   describe('the coin switch', () => {
-    it('starts from the line and follows a new line with the same id', () => {
-      const { fixture, internals } = show(line({ payWithCoins: true }), { availableCoins: 0 });
-      expect(internals.coinsForm.value.payWithCoins).toBe(true);
-      expect(internals.paidWithCoins()).toBe(true);
+    it('starts from the line and follows a new line with the same id', async () => {
+      const { fixture, host, switchedOn, pricedInCoins } = show(line({ payWithCoins: true }), {
+        availableCoins: 0,
+      });
+      await settle();
+      expect(switchedOn()).toBe(true);
+      expect(pricedInCoins()).toBe(true);
+      // The switch says it: no coin mark beside the price, as the read-only line has.
+      expect(host.querySelector('.line__price img')).toBeNull();
       // The line came back from the product sheet: edited lines are paid with money.
       fixture.componentRef.setInput('item', line({ payWithCoins: false, quantity: 3 }));
       fixture.detectChanges();
-      expect(internals.coinsForm.value.payWithCoins).toBe(false);
-      expect(internals.paidWithCoins()).toBe(false);
+      await settle();
+      expect(switchedOn()).toBe(false);
+      expect(pricedInCoins()).toBe(false);
     });
 
-    it('hands on a copy of the line with the new payment, leaving the shown one alone', () => {
+    it('hands on a copy of the line with the new payment, leaving the shown one alone', async () => {
       const shown = line();
-      const { card, internals } = show(shown, { availableCoins: 200 });
+      const { fixture, card, coinSwitch, pricedInCoins } = show(shown, { availableCoins: 200 });
       const emitted: CartItem[] = [];
       card.updateItemEvent.subscribe((item) => emitted.push(item));
-      card.adjustPrice(true);
+      // Ionic's switch takes taps once it has been drawn.
+      await settle();
+      coinSwitch()?.click();
+      await settle();
+      fixture.detectChanges();
       expect(emitted).toHaveLength(1);
       expect(emitted[0]).toMatchObject({
         id: shown.id,
@@ -136,7 +169,7 @@ describe('CartItemCardComponent', () => {
       });
       expect(emitted[0]).toBeInstanceOf(CartItem);
       expect(shown.payWithCoins).toBe(false);
-      expect(internals.paidWithCoins()).toBe(true);
+      expect(pricedInCoins()).toBe(true);
     });
   });
 
@@ -147,8 +180,9 @@ describe('CartItemCardComponent', () => {
       ['backdrop', false],
     ])('closed with %j: removed %j', async (role, removed) => {
       confirmation.mockResolvedValueOnce(role);
-      const { card } = show(line());
-      await card.openItemRemovalWarningAlert();
+      const { tap } = show(line());
+      tap('Eliminar');
+      await settle();
       expect(confirmation).toHaveBeenCalledWith({
         header: 'Eliminar Producto',
         message: 'Se elmiminará el producto del carrito de compra',
@@ -162,11 +196,12 @@ describe('CartItemCardComponent', () => {
     it('asks once for two quick taps', async () => {
       const answered = later<string>();
       confirmation.mockImplementationOnce(() => answered.promise);
-      const { card } = show(line());
-      const first = card.openItemRemovalWarningAlert();
-      await card.openItemRemovalWarningAlert();
+      const { tap } = show(line());
+      tap('Eliminar');
+      tap('Eliminar');
+      await settle();
       answered.resolve('confirm');
-      await first;
+      await settle();
       expect(confirmation).toHaveBeenCalledTimes(1);
       expect(removeItem).toHaveBeenCalledTimes(1);
     });
@@ -175,8 +210,8 @@ describe('CartItemCardComponent', () => {
   describe('editing', () => {
     it('opens the product sheet on this line, taller for a product with options', async () => {
       const item = line();
-      const { card } = show(item);
-      const editing = card.openProductDetailsModal();
+      const { tap } = show(item);
+      tap('Editar');
       await vi.waitFor(() => expect(sheets).toHaveLength(1));
       expect(sheets[0].options).toMatchObject({
         animated: true,
@@ -187,18 +222,18 @@ describe('CartItemCardComponent', () => {
         componentProps: { cartItem: item },
       });
       // A second tap while the sheet is up opens no other.
-      await card.openProductDetailsModal();
+      tap('Editar');
+      await settle();
       expect(sheets).toHaveLength(1);
       sheets[0].close();
-      await editing;
-      void card.openProductDetailsModal();
       await settle();
-      expect(sheets).toHaveLength(2);
+      tap('Editar');
+      await vi.waitFor(() => expect(sheets).toHaveLength(2));
     });
 
     it('opens the plain sheet for a product without options', async () => {
-      const { card } = show(line({ product: { ...mangonada, options: [] }, options: [] }));
-      void card.openProductDetailsModal();
+      const { tap } = show(line({ product: { ...mangonada, options: [] }, options: [] }));
+      tap('Editar');
       await vi.waitFor(() => expect(sheets).toHaveLength(1));
       expect(sheets[0].options.cssClass).toEqual(['modal-product-details']);
     });

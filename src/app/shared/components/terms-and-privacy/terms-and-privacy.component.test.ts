@@ -88,10 +88,13 @@ describe('TermsAndPrivacyComponent', () => {
 
   it('shows the body of the document without its active content', async () => {
     const fixture = await show('terms');
+    const area = () => (fixture.nativeElement as HTMLElement).querySelector('.terms-document');
+    expect(area()?.getAttribute('aria-busy')).toBe('true');
     backend.expectOne(settings.termsAndConditionsURL).flush(served);
     await settle();
     fixture.detectChanges();
-    const article = (fixture.nativeElement as HTMLElement).querySelector('.terms-document');
+    const article = area();
+    expect(article?.hasAttribute('aria-busy')).toBe(false);
     const html = article?.innerHTML ?? '';
     expect(article?.querySelector('.zw-page > p')?.textContent).toBe('Términos y Condiciones');
     expect(article?.querySelector('.zw-header')?.textContent).toBe('Encabezado');
@@ -113,13 +116,14 @@ describe('TermsAndPrivacyComponent', () => {
       '{"status":"error","message":"file_not_found"}',
       { headers: { 'content-type': 'application/json; charset=utf-8' } },
     ],
-  ])('leaves the area empty when the document %s', async (_case, body, answer) => {
+  ])('leaves the area empty, and done, when the document %s', async (_case, body, answer) => {
     const fixture = await show('privacy');
     backend.expectOne(settings.privacyPolicyURL).flush(body, answer);
     await settle();
     fixture.detectChanges();
     const article = (fixture.nativeElement as HTMLElement).querySelector('.terms-document');
     expect(article?.innerHTML).toBe('');
+    expect(article?.hasAttribute('aria-busy')).toBe(false);
   });
 });
 

@@ -53,6 +53,8 @@ export class TermsAndPrivacyComponent implements OnInit {
   private readonly resourceInput = signal<TermsResource | string>('terms');
   /** The document's body, not yet sanitised: the [innerHTML] binding does that. */
   protected readonly documentHtml = signal('');
+  /** Until the document has come, or could not be had: screen readers wait for the area. */
+  protected readonly loading = signal(true);
 
   constructor() {
     addIcons({ 'close-outline': closeOutline });
@@ -71,9 +73,15 @@ export class TermsAndPrivacyComponent implements OnInit {
       .fetch(this.resource)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (html) => this.documentHtml.set(html),
+        next: (html) => {
+          this.documentHtml.set(html);
+          this.loading.set(false);
+        },
         // The area stays empty; the close button still works.
-        error: (error: unknown) => console.warn('The document could not be loaded', error),
+        error: (error: unknown) => {
+          console.warn('The document could not be loaded', error);
+          this.loading.set(false);
+        },
       });
   }
 }
