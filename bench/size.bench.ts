@@ -5,9 +5,12 @@
  *
  * - Up front: what index.html loads before anything runs (its scripts, module preloads and
  *   style sheets, and the scripts and styles inlined in it).
- * - First screens: every script and style sheet the browser fetched until the screen is shown,
- *   lazy files included: a guest's sign-in screen, a returning customer's menu with its first
- *   card, and the floor's first page.
+ * - First screens: every script and style sheet the browser asked for until the screen is shown,
+ *   lazy files included: a guest's sign-in screen against the floor's first page, a returning
+ *   customer's menu with its first card against the floor's page of 30 stored cards (which reads
+ *   a stored value and draws 30 plain cards). Then the same until the network is also quiet
+ *   (nothing asked for during 500 ms and nothing on its way): what the screen's idle time fetches
+ *   right after it is shown (the sheets and overlays it prefetches) counts there.
  *
  * Sizes do not depend on the machine, so one run gives them. Run: npm run bench:size
  */
@@ -112,14 +115,24 @@ const MARK_SHOWN = `(selector) => {
   observer.observe(document, { childList: true, subtree: true });
 }`;
 
-/** The scripts and style sheets the page asked for before an element matching `shown` appeared. */
+/** How long nothing is asked for, with nothing on its way, for the network to count as quiet. */
+const QUIET_MS = 500;
+
+interface Fetched {
+  /** Asked for before an element matching `shown` appeared. */
+  untilShown: Set<string>;
+  /** Asked for before the network was quiet after that. */
+  untilQuiet: Set<string>;
+}
+
+/** The scripts and style sheets the page asked for until the screen was shown, and quiet. */
 async function filesUntil(
   browser: Browser,
   build: Build,
   path: string,
   prepare: (page: Page) => Promise<void>,
   shown: string,
-): Promise<Set<string>> {
+): Promise<Fetched> {
   const server: Server = await startTestServer(build.browser, null);
   // As on a first visit: no service worker left by the visit that writes the store.
   const context = await browser.newContext({
@@ -133,16 +146,31 @@ async function filesUntil(
     await fakeBackend(page);
     await prepare(page);
     await page.addInitScript({ content: `(${MARK_SHOWN})(${JSON.stringify(shown)});` });
+    let onTheWay = 0;
+    let lastAsked = Date.now();
+    page.on('request', () => {
+      onTheWay++;
+      lastAsked = Date.now();
+    });
+    const arrived = () => onTheWay--;
+    page.on('requestfinished', arrived);
+    page.on('requestfailed', arrived);
     await page.goto(path);
     await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
-    const files = await page.evaluate(() => {
-      const shownAt = (window as unknown as { shownAt: number }).shownAt;
-      return performance
+    while (onTheWay > 0 || Date.now() - lastAsked < QUIET_MS) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    const { asked, shownAt } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { shownAt: number }).shownAt,
+      asked: performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shownAt)
-        .map((entry) => new URL(entry.name).pathname.slice(1));
-    });
-    return new Set(files.filter((file) => /\.(js|css)$/.test(file)));
+        .map((entry) => [new URL(entry.name).pathname.slice(1), entry.startTime] as const),
+    }));
+    const scripts = asked.filter(([file]) => /\.(js|css)$/.test(file));
+    return {
+      untilShown: new Set(scripts.filter(([, at]) => at <= shownAt).map(([file]) => file)),
+      untilQuiet: new Set(scripts.map(([file]) => file)),
+    };
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));
@@ -163,8 +191,8 @@ async function main(): Promise<void> {
   let floor: Build | undefined;
   let browser: Browser | undefined;
   try {
-    app = buildApp();
-    floor = buildFloor();
+    const appBuild = (app = buildApp());
+    const floorBuild = (floor = buildFloor());
     const appUpFront = upFront(app.browser);
     const floorUpFront = upFront(floor.browser);
     const appFront = transferOf(app, appUpFront.files, appUpFront.inline);
@@ -177,6 +205,16 @@ async function main(): Promise<void> {
       '/',
       async () => undefined,
       'ion-content h1',
+    );
+    const floorCardsFiles = await filesUntil(
+      browser,
+      floor,
+      '/stored-cards',
+      async (page) => {
+        await page.goto(`/stored-cards?store=${BENCH_BRANCH._id}`);
+        await page.locator('.floor-card').first().waitFor();
+      },
+      '.floor-card',
     );
     const guestFiles = await filesUntil(browser, app, '/', async () => undefined, 'app-login h1');
     const returningFiles = await filesUntil(
@@ -191,9 +229,14 @@ async function main(): Promise<void> {
         }),
       'app-product-showcase-card',
     );
-    const floorScreen = transferOf(floor, floorFiles, floorUpFront.inline);
-    const guest = transferOf(app, guestFiles, appUpFront.inline);
-    const returning = transferOf(app, returningFiles, appUpFront.inline);
+    const until = (key: keyof Fetched) => ({
+      floorScreen: transferOf(floorBuild, floorFiles[key], floorUpFront.inline),
+      floorCards: transferOf(floorBuild, floorCardsFiles[key], floorUpFront.inline),
+      guest: transferOf(appBuild, guestFiles[key], appUpFront.inline),
+      returning: transferOf(appBuild, returningFiles[key], appUpFront.inline),
+    });
+    const shownFigures = until('untilShown');
+    const quietFigures = until('untilQuiet');
 
     console.log(
       'Transfer size, gzip -9 of scripts and style sheets (inline scripts and styles included)',
@@ -201,10 +244,18 @@ async function main(): Promise<void> {
     console.log('Up front (what index.html loads):');
     console.log(line('  floor (Ionic tabs, one page)', floorFront));
     console.log(line('  app', appFront, floorFront));
-    console.log('First screen (everything fetched until it is shown):');
-    console.log(line('  floor, its first page', floorScreen));
-    console.log(line("  app, a guest's sign-in", guest, floorScreen));
-    console.log(line("  app, a returning customer's menu", returning, floorScreen));
+    const screens = (figures: typeof shownFigures) => {
+      console.log(line('  floor, its first page', figures.floorScreen));
+      console.log(line('  floor, its 30 stored cards', figures.floorCards));
+      console.log(line("  app, a guest's sign-in", figures.guest, figures.floorScreen));
+      console.log(
+        line("  app, a returning customer's menu", figures.returning, figures.floorCards),
+      );
+    };
+    console.log('First screen (everything asked for until it is shown):');
+    screens(shownFigures);
+    console.log(`... and until the network is quiet after it (${QUIET_MS} ms):`);
+    screens(quietFigures);
   } finally {
     await browser?.close();
     removeBuild(app);
