@@ -21,7 +21,9 @@
  * page, the returning customer's to the floor's stored cards (and, as before, to its first page).
  *
  * Run: npm run bench:start (START_BENCH_WATERFALL=1 also prints, for each subject's last visit,
- * when each file was asked for and when it had arrived, in ms from the navigation)
+ * when each file was asked for and when it had arrived, in ms from the navigation;
+ * BENCH_BEFORE=<output folder of an earlier `npm run build`> measures that build's guest and
+ * returning customer too, in the same rotation)
  */
 import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 import { Server } from 'node:http';
@@ -30,7 +32,15 @@ import { prepareStore } from '../e2e/support/app-store';
 import { chromiumPath } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/phone';
 import { STORE_KEYS, storedUser } from '../e2e/support/records';
-import { Build, buildApp, buildFloor, median, removeBuild, summary } from './support/builds';
+import {
+  Build,
+  buildApp,
+  buildBefore,
+  buildFloor,
+  median,
+  removeBuild,
+  summary,
+} from './support/builds';
 import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
 import { startGzipServer } from './support/gzip-server';
 
@@ -169,6 +179,12 @@ async function main(): Promise<void> {
     const appServer = await startGzipServer(app.browser);
     const floorServer = await startGzipServer(floor.browser);
     servers.push(appServer, floorServer);
+    const returningStore = (page: Page) =>
+      prepareStore(page, {
+        [STORE_KEYS.token]: 'bench-token',
+        [STORE_KEYS.user]: storedUser(),
+        [STORE_KEYS.branch]: BENCH_BRANCH,
+      });
     const subjects: Subject[] = [
       {
         label: 'floor, first page',
@@ -196,14 +212,18 @@ async function main(): Promise<void> {
         label: 'app, returning to menu',
         server: appServer,
         selector: 'app-product-showcase-card',
-        prepare: (page) =>
-          prepareStore(page, {
-            [STORE_KEYS.token]: 'bench-token',
-            [STORE_KEYS.user]: storedUser(),
-            [STORE_KEYS.branch]: BENCH_BRANCH,
-          }),
+        prepare: returningStore,
       },
     ];
+    const before = buildBefore();
+    if (before) {
+      const beforeServer = await startGzipServer(before.browser);
+      servers.push(beforeServer);
+      subjects.push(
+        { ...subjects[2], label: 'before, guest to sign-in', server: beforeServer },
+        { ...subjects[3], label: 'before, returning to menu', server: beforeServer },
+      );
+    }
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const figures = new Map<Subject, Figures[]>(subjects.map((subject) => [subject, []]));
     const waterfalls = new Map<Subject, string[]>();
@@ -242,7 +262,7 @@ async function main(): Promise<void> {
     }
     const shown = (subject: Subject) =>
       median((figures.get(subject) ?? []).map((run) => run.shown));
-    const [floorSubject, floorCards, guest, returning] = subjects;
+    const [floorSubject, floorCards, guest, returning, guestBefore, returningBefore] = subjects;
     const ratio = (subject: Subject, floor: Subject) =>
       `${(shown(subject) / shown(floor)).toFixed(2)}x`;
     console.log('Screen shown, medians against the floor:');

@@ -13,6 +13,7 @@
  *   right after it is shown (the sheets and overlays it prefetches) counts there.
  *
  * Sizes do not depend on the machine, so one run gives them. Run: npm run bench:size
+ * (BENCH_BEFORE=<output folder of an earlier `npm run build`> measures that build beside it)
  */
 import { chromium, Browser, Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -28,6 +29,7 @@ import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
 import {
   Build,
   buildApp,
+  buildBefore,
   buildFloor,
   gzipSize,
   largestSources,
@@ -181,9 +183,38 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(6)} KiB`;
 
 function line(label: string, transfer: Transfer, floor?: Transfer): string {
   const total = transfer.js + transfer.css;
-  const parts = `${label.padEnd(34)} ${kib(total)}  (JS ${kib(transfer.js)}, CSS ${kib(transfer.css)})`;
+  const parts = `${label.padEnd(38)} ${kib(total)}  (JS ${kib(transfer.js)}, CSS ${kib(transfer.css)})`;
   if (!floor) return parts;
   return `${parts}   ${(total / (floor.js + floor.css)).toFixed(2)}x the floor`;
+}
+
+interface AppFigures {
+  upFront: Transfer;
+  guest: Fetched;
+  returning: Fetched;
+  inline: Transfer;
+}
+
+/** An app build's up-front files, and what its guest's and returning customer's starts ask for. */
+async function measureApp(browser: Browser, app: Build): Promise<AppFigures> {
+  const front = upFront(app.browser);
+  return {
+    upFront: transferOf(app, front.files, front.inline),
+    inline: front.inline,
+    guest: await filesUntil(browser, app, '/', async () => undefined, 'app-login h1'),
+    returning: await filesUntil(
+      browser,
+      app,
+      '/',
+      (page) =>
+        prepareStore(page, {
+          [STORE_KEYS.token]: 'bench-token',
+          [STORE_KEYS.user]: storedUser(),
+          [STORE_KEYS.branch]: BENCH_BRANCH,
+        }),
+      'app-product-showcase-card',
+    ),
+  };
 }
 
 async function main(): Promise<void> {
@@ -191,11 +222,10 @@ async function main(): Promise<void> {
   let floor: Build | undefined;
   let browser: Browser | undefined;
   try {
-    const appBuild = (app = buildApp());
+    app = buildApp();
     const floorBuild = (floor = buildFloor());
-    const appUpFront = upFront(app.browser);
+    const before = buildBefore();
     const floorUpFront = upFront(floor.browser);
-    const appFront = transferOf(app, appUpFront.files, appUpFront.inline);
     const floorFront = transferOf(floor, floorUpFront.files, floorUpFront.inline);
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -216,46 +246,33 @@ async function main(): Promise<void> {
       },
       '.floor-card',
     );
-    const guestFiles = await filesUntil(browser, app, '/', async () => undefined, 'app-login h1');
-    const returningFiles = await filesUntil(
-      browser,
-      app,
-      '/',
-      (page) =>
-        prepareStore(page, {
-          [STORE_KEYS.token]: 'bench-token',
-          [STORE_KEYS.user]: storedUser(),
-          [STORE_KEYS.branch]: BENCH_BRANCH,
-        }),
-      'app-product-showcase-card',
-    );
-    const until = (key: keyof Fetched) => ({
-      floorScreen: transferOf(floorBuild, floorFiles[key], floorUpFront.inline),
-      floorCards: transferOf(floorBuild, floorCardsFiles[key], floorUpFront.inline),
-      guest: transferOf(appBuild, guestFiles[key], appUpFront.inline),
-      returning: transferOf(appBuild, returningFiles[key], appUpFront.inline),
-    });
-    const shownFigures = until('untilShown');
-    const quietFigures = until('untilQuiet');
+    const apps: [string, Build, AppFigures][] = [['app', app, await measureApp(browser, app)]];
+    if (before) apps.push(['before', before, await measureApp(browser, before)]);
 
     console.log(
       'Transfer size, gzip -9 of scripts and style sheets (inline scripts and styles included)',
     );
     console.log('Up front (what index.html loads):');
     console.log(line('  floor (Ionic tabs, one page)', floorFront));
-    console.log(line('  app', appFront, floorFront));
-    const screens = (figures: typeof shownFigures) => {
-      console.log(line('  floor, its first page', figures.floorScreen));
-      console.log(line('  floor, its 30 stored cards', figures.floorCards));
-      console.log(line("  app, a guest's sign-in", figures.guest, figures.floorScreen));
-      console.log(
-        line("  app, a returning customer's menu", figures.returning, figures.floorCards),
-      );
-    };
-    console.log('First screen (everything asked for until it is shown):');
-    screens(shownFigures);
-    console.log(`... and until the network is quiet after it (${QUIET_MS} ms):`);
-    screens(quietFigures);
+    for (const [label, , figures] of apps) {
+      console.log(line(`  ${label}`, figures.upFront, floorFront));
+    }
+    for (const [key, title] of [
+      ['untilShown', 'First screen (everything asked for until it is shown):'],
+      ['untilQuiet', `... and until the network is quiet after it (${QUIET_MS} ms):`],
+    ] as const) {
+      console.log(title);
+      const floorScreen = transferOf(floorBuild, floorFiles[key], floorUpFront.inline);
+      const floorCards = transferOf(floorBuild, floorCardsFiles[key], floorUpFront.inline);
+      console.log(line('  floor, its first page', floorScreen));
+      console.log(line('  floor, its 30 stored cards', floorCards));
+      for (const [label, build, figures] of apps) {
+        const guest = transferOf(build, figures.guest[key], figures.inline);
+        const returning = transferOf(build, figures.returning[key], figures.inline);
+        console.log(line(`  ${label}, a guest's sign-in`, guest, floorScreen));
+        console.log(line(`  ${label}, a returning customer's menu`, returning, floorCards));
+      }
+    }
   } finally {
     await browser?.close();
     removeBuild(app);
