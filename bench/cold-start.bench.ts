@@ -275,6 +275,15 @@ async function main(): Promise<void> {
     console.log(
       `  returning to first card / floor's first page         ${ratio(returning, floorSubject)}`,
     );
+    if (guestBefore && returningBefore) {
+      console.log('The earlier build (BENCH_BEFORE): the same, and after / before:');
+      console.log(`  guest to sign-in / floor's first page   ${ratio(guestBefore, floorSubject)}`);
+      console.log(
+        `  returning / floor's stored 30 cards     ${ratio(returningBefore, floorCards)}`,
+      );
+      console.log(`  guest, after / before                   ${ratio(guest, guestBefore)}`);
+      console.log(`  returning, after / before               ${ratio(returning, returningBefore)}`);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await new Promise((done) => server.close(done));
