@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { refusingIndexedDb } from '../../../../testing/indexed-db';
 import { BrowserKeyValueStore } from '../key-value-store';
 import { FirstScreenData, FirstScreenPage, startFirstScreen } from './in-page';
 
@@ -101,48 +102,21 @@ async function storeWithUser(user: unknown): Promise<IDBFactory> {
   return factory;
 }
 
-/** IndexedDB that refuses to open, as some private modes do. */
-function refusingIndexedDb(): IDBFactory {
-  const factory = new IDBFactory();
-  factory.open = () => {
-    throw new DOMException('refused', 'InvalidStateError');
-  };
-  return factory;
-}
-
 const SIGNED_IN = { _id: 'u1', name: 'Ana', email: 'ana@example.com' };
 
 describe('the first-screen script', () => {
   beforeEach(() => localStorage.clear());
 
   describe('the guess, from the hint', () => {
+    const SIGN_IN = ['app-web.js', 'login.js', 'shared.js'];
+    const MENU = ['app-web.js', 'menu.js', 'shared.js'];
     it.each([
-      { hint: false, path: '/', preloaded: ['app-web.js', 'login.js', 'shared.js'], shown: true },
-      {
-        hint: false,
-        path: '/auth',
-        preloaded: ['app-web.js', 'login.js', 'shared.js'],
-        shown: true,
-      },
-      {
-        hint: false,
-        path: '/auth/login/',
-        preloaded: ['app-web.js', 'login.js', 'shared.js'],
-        shown: true,
-      },
-      {
-        hint: false,
-        path: '/app/menu',
-        preloaded: ['app-web.js', 'login.js', 'shared.js'],
-        shown: false,
-      },
-      {
-        hint: false,
-        path: '/authx',
-        preloaded: ['app-web.js', 'login.js', 'shared.js'],
-        shown: false,
-      },
-      { hint: true, path: '/', preloaded: ['app-web.js', 'menu.js', 'shared.js'], shown: false },
+      { hint: false, path: '/', preloaded: SIGN_IN, shown: true },
+      { hint: false, path: '/auth', preloaded: SIGN_IN, shown: true },
+      { hint: false, path: '/auth/login/', preloaded: SIGN_IN, shown: true },
+      { hint: false, path: '/app/menu', preloaded: SIGN_IN, shown: false },
+      { hint: false, path: '/authx', preloaded: SIGN_IN, shown: false },
+      { hint: true, path: '/', preloaded: MENU, shown: false },
     ])(
       'hint $hint at $path: the files of $preloaded once the first frame is out, picture $shown',
       async ({ hint, path, preloaded, shown }) => {
