@@ -8,16 +8,22 @@
  * - returning customer (signed in, branch chosen): the empty address to the first product card
  *   shown (the store is written by a first visit in the same profile);
  * - floor: bench/floor (a minimal Ionic tabs app, same Angular and Ionic) to its first page's
- *   heading shown.
+ *   heading shown;
+ * - floor doing a returning customer's work: bench/floor's /stored-cards, which reads one value
+ *   stored in IndexedDB (by a first visit in the same profile), asks the faked backend for that
+ *   branch's 30 products and draws them as plain cards, to its first card shown.
  * Each visit first opens the connection (a 204), so that none of them pays for it. The backend
  * is faked in the page; its answers do not go through the emulated network.
  *
  * Printed per subject: the screen shown, first contentful paint, largest contentful paint and
  * total blocking time (long tasks after the first paint, until 1 s after the screen is shown),
- * min and median over the runs, and the ratios of the medians to the floor.
+ * min and median over the runs, and the ratios of the medians: the guest's to the floor's first
+ * page, the returning customer's to the floor's stored cards (and, as before, to its first page).
  *
  * Run: npm run bench:start (START_BENCH_WATERFALL=1 also prints, for each subject's last visit,
- * when each file was asked for and when it had arrived, in ms from the navigation)
+ * when each file was asked for and when it had arrived, in ms from the navigation;
+ * BENCH_BEFORE=<output folder of an earlier `npm run build`> measures that build's guest and
+ * returning customer too, in the same rotation)
  */
 import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 import { Server } from 'node:http';
@@ -26,7 +32,15 @@ import { prepareStore } from '../e2e/support/app-store';
 import { chromiumPath } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/phone';
 import { STORE_KEYS, storedUser } from '../e2e/support/records';
-import { Build, buildApp, buildFloor, median, removeBuild, summary } from './support/builds';
+import {
+  Build,
+  buildApp,
+  buildBefore,
+  buildFloor,
+  median,
+  removeBuild,
+  summary,
+} from './support/builds';
 import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
 import { startGzipServer } from './support/gzip-server';
 
@@ -71,6 +85,8 @@ interface Figures {
 interface Subject {
   label: string;
   server: Server;
+  /** The address measured; '/' unless said. */
+  path?: string;
   selector: string;
   prepare: (page: Page) => Promise<void>;
 }
@@ -127,7 +143,7 @@ async function oneVisit(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(subject.path ?? '/', { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { coldStart?: { shown?: number } }).coldStart?.shown,
       undefined,
@@ -163,12 +179,28 @@ async function main(): Promise<void> {
     const appServer = await startGzipServer(app.browser);
     const floorServer = await startGzipServer(floor.browser);
     servers.push(appServer, floorServer);
+    const returningStore = (page: Page) =>
+      prepareStore(page, {
+        [STORE_KEYS.token]: 'bench-token',
+        [STORE_KEYS.user]: storedUser(),
+        [STORE_KEYS.branch]: BENCH_BRANCH,
+      });
     const subjects: Subject[] = [
       {
         label: 'floor, first page',
         server: floorServer,
         selector: 'ion-content h1',
         prepare: async () => undefined,
+      },
+      {
+        label: 'floor, stored value + 30 cards',
+        server: floorServer,
+        path: '/stored-cards',
+        selector: '.floor-card',
+        prepare: async (page) => {
+          await page.goto(`/stored-cards?store=${BENCH_BRANCH._id}`);
+          await page.locator('.floor-card').first().waitFor();
+        },
       },
       {
         label: 'app, guest to sign-in',
@@ -180,14 +212,18 @@ async function main(): Promise<void> {
         label: 'app, returning to menu',
         server: appServer,
         selector: 'app-product-showcase-card',
-        prepare: (page) =>
-          prepareStore(page, {
-            [STORE_KEYS.token]: 'bench-token',
-            [STORE_KEYS.user]: storedUser(),
-            [STORE_KEYS.branch]: BENCH_BRANCH,
-          }),
+        prepare: returningStore,
       },
     ];
+    const before = buildBefore();
+    if (before) {
+      const beforeServer = await startGzipServer(before.browser);
+      servers.push(beforeServer);
+      subjects.push(
+        { ...subjects[2], label: 'before, guest to sign-in', server: beforeServer },
+        { ...subjects[3], label: 'before, returning to menu', server: beforeServer },
+      );
+    }
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const figures = new Map<Subject, Figures[]>(subjects.map((subject) => [subject, []]));
     const waterfalls = new Map<Subject, string[]>();
@@ -226,10 +262,28 @@ async function main(): Promise<void> {
     }
     const shown = (subject: Subject) =>
       median((figures.get(subject) ?? []).map((run) => run.shown));
-    const [floorSubject, guest, returning] = subjects;
+    const [floorSubject, floorCards, guest, returning, guestBefore, returningBefore] = subjects;
+    const ratio = (subject: Subject, floor: Subject) =>
+      `${(shown(subject) / shown(floor)).toFixed(2)}x`;
     console.log('Screen shown, medians against the floor:');
-    console.log(`  guest to sign-in       ${(shown(guest) / shown(floorSubject)).toFixed(2)}x`);
-    console.log(`  returning to menu      ${(shown(returning) / shown(floorSubject)).toFixed(2)}x`);
+    console.log(
+      `  guest to sign-in / floor's first page                ${ratio(guest, floorSubject)}`,
+    );
+    console.log(
+      `  returning to first card / floor's stored 30 cards    ${ratio(returning, floorCards)}`,
+    );
+    console.log(
+      `  returning to first card / floor's first page         ${ratio(returning, floorSubject)}`,
+    );
+    if (guestBefore && returningBefore) {
+      console.log('The earlier build (BENCH_BEFORE): the same, and after / before:');
+      console.log(`  guest to sign-in / floor's first page   ${ratio(guestBefore, floorSubject)}`);
+      console.log(
+        `  returning / floor's stored 30 cards     ${ratio(returningBefore, floorCards)}`,
+      );
+      console.log(`  guest, after / before                   ${ratio(guest, guestBefore)}`);
+      console.log(`  returning, after / before               ${ratio(returning, returningBefore)}`);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await new Promise((done) => server.close(done));

@@ -5,7 +5,8 @@
  * Several runs each, alternated; min and median of every figure; the audits that cost the app
  * points are listed, so that the next step is plain.
  *
- * Run: npm run bench:lighthouse
+ * Run: npm run bench:lighthouse (BENCH_BEFORE=<output folder of an earlier `npm run build`> audits
+ * that build too, in the same alternation)
  */
 import { execFile } from 'node:child_process';
 import { Server } from 'node:http';
@@ -13,7 +14,7 @@ import { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromiumPath } from '../e2e/support/chromium';
-import { Build, buildApp, buildFloor, median, removeBuild } from './support/builds';
+import { Build, buildApp, buildBefore, buildFloor, median, removeBuild } from './support/builds';
 import { startGzipServer } from './support/gzip-server';
 
 const RUNS = 3;
@@ -104,9 +105,15 @@ async function main(): Promise<void> {
       { label: 'floor (Ionic tabs, one page)', url: urlOf(floorServer) },
       { label: 'app, a guest at the empty address', url: urlOf(appServer) },
     ];
+    const before = buildBefore();
+    if (before) {
+      const beforeServer = await startGzipServer(before.browser);
+      servers.push(beforeServer);
+      subjects.push({ label: 'before, a guest at the empty address', url: urlOf(beforeServer) });
+    }
     const figures = new Map(subjects.map((subject) => [subject, [] as Figures[]]));
     for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 ? [...subjects].reverse() : subjects;
+      const order = subjects.map((_, index) => subjects[(index + run) % subjects.length]);
       for (const subject of order) figures.get(subject)?.push(await audit(subject.url));
     }
     console.log(`Lighthouse 12, default mobile mode, gzip, ${RUNS} runs each`);

@@ -5,11 +5,15 @@
  *
  * - Up front: what index.html loads before anything runs (its scripts, module preloads and
  *   style sheets, and the scripts and styles inlined in it).
- * - First screens: every script and style sheet the browser fetched until the screen is shown,
- *   lazy files included: a guest's sign-in screen, a returning customer's menu with its first
- *   card, and the floor's first page.
+ * - First screens: every script and style sheet the browser asked for until the screen is shown,
+ *   lazy files included: a guest's sign-in screen against the floor's first page, a returning
+ *   customer's menu with its first card against the floor's page of 30 stored cards (which reads
+ *   a stored value and draws 30 plain cards). Then the same until the network is also quiet
+ *   (nothing asked for during 500 ms and nothing on its way): what the screen's idle time fetches
+ *   right after it is shown (the sheets and overlays it prefetches) counts there.
  *
  * Sizes do not depend on the machine, so one run gives them. Run: npm run bench:size
+ * (BENCH_BEFORE=<output folder of an earlier `npm run build`> measures that build beside it)
  */
 import { chromium, Browser, Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -25,6 +29,7 @@ import { BENCH_BRANCH, fakeBackend } from './support/fake-backend';
 import {
   Build,
   buildApp,
+  buildBefore,
   buildFloor,
   gzipSize,
   largestSources,
@@ -112,14 +117,24 @@ const MARK_SHOWN = `(selector) => {
   observer.observe(document, { childList: true, subtree: true });
 }`;
 
-/** The scripts and style sheets the page asked for before an element matching `shown` appeared. */
+/** How long nothing is asked for, with nothing on its way, for the network to count as quiet. */
+const QUIET_MS = 500;
+
+interface Fetched {
+  /** Asked for before an element matching `shown` appeared. */
+  untilShown: Set<string>;
+  /** Asked for before the network was quiet after that. */
+  untilQuiet: Set<string>;
+}
+
+/** The scripts and style sheets the page asked for until the screen was shown, and quiet. */
 async function filesUntil(
   browser: Browser,
   build: Build,
   path: string,
   prepare: (page: Page) => Promise<void>,
   shown: string,
-): Promise<Set<string>> {
+): Promise<Fetched> {
   const server: Server = await startTestServer(build.browser, null);
   // As on a first visit: no service worker left by the visit that writes the store.
   const context = await browser.newContext({
@@ -133,16 +148,31 @@ async function filesUntil(
     await fakeBackend(page);
     await prepare(page);
     await page.addInitScript({ content: `(${MARK_SHOWN})(${JSON.stringify(shown)});` });
+    let onTheWay = 0;
+    let lastAsked = Date.now();
+    page.on('request', () => {
+      onTheWay++;
+      lastAsked = Date.now();
+    });
+    const arrived = () => onTheWay--;
+    page.on('requestfinished', arrived);
+    page.on('requestfailed', arrived);
     await page.goto(path);
     await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
-    const files = await page.evaluate(() => {
-      const shownAt = (window as unknown as { shownAt: number }).shownAt;
-      return performance
+    while (onTheWay > 0 || Date.now() - lastAsked < QUIET_MS) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    const { asked, shownAt } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { shownAt: number }).shownAt,
+      asked: performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shownAt)
-        .map((entry) => new URL(entry.name).pathname.slice(1));
-    });
-    return new Set(files.filter((file) => /\.(js|css)$/.test(file)));
+        .map((entry) => [new URL(entry.name).pathname.slice(1), entry.startTime] as const),
+    }));
+    const scripts = asked.filter(([file]) => /\.(js|css)$/.test(file));
+    return {
+      untilShown: new Set(scripts.filter(([, at]) => at <= shownAt).map(([file]) => file)),
+      untilQuiet: new Set(scripts.map(([file]) => file)),
+    };
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));
@@ -153,33 +183,26 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(6)} KiB`;
 
 function line(label: string, transfer: Transfer, floor?: Transfer): string {
   const total = transfer.js + transfer.css;
-  const parts = `${label.padEnd(34)} ${kib(total)}  (JS ${kib(transfer.js)}, CSS ${kib(transfer.css)})`;
+  const parts = `${label.padEnd(38)} ${kib(total)}  (JS ${kib(transfer.js)}, CSS ${kib(transfer.css)})`;
   if (!floor) return parts;
   return `${parts}   ${(total / (floor.js + floor.css)).toFixed(2)}x the floor`;
 }
 
-async function main(): Promise<void> {
-  let app: Build | undefined;
-  let floor: Build | undefined;
-  let browser: Browser | undefined;
-  try {
-    app = buildApp();
-    floor = buildFloor();
-    const appUpFront = upFront(app.browser);
-    const floorUpFront = upFront(floor.browser);
-    const appFront = transferOf(app, appUpFront.files, appUpFront.inline);
-    const floorFront = transferOf(floor, floorUpFront.files, floorUpFront.inline);
+interface AppFigures {
+  upFront: Transfer;
+  guest: Fetched;
+  returning: Fetched;
+  inline: Transfer;
+}
 
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    const floorFiles = await filesUntil(
-      browser,
-      floor,
-      '/',
-      async () => undefined,
-      'ion-content h1',
-    );
-    const guestFiles = await filesUntil(browser, app, '/', async () => undefined, 'app-login h1');
-    const returningFiles = await filesUntil(
+/** An app build's up-front files, and what its guest's and returning customer's starts ask for. */
+async function measureApp(browser: Browser, app: Build): Promise<AppFigures> {
+  const front = upFront(app.browser);
+  return {
+    upFront: transferOf(app, front.files, front.inline),
+    inline: front.inline,
+    guest: await filesUntil(browser, app, '/', async () => undefined, 'app-login h1'),
+    returning: await filesUntil(
       browser,
       app,
       '/',
@@ -190,21 +213,66 @@ async function main(): Promise<void> {
           [STORE_KEYS.branch]: BENCH_BRANCH,
         }),
       'app-product-showcase-card',
+    ),
+  };
+}
+
+async function main(): Promise<void> {
+  let app: Build | undefined;
+  let floor: Build | undefined;
+  let browser: Browser | undefined;
+  try {
+    app = buildApp();
+    const floorBuild = (floor = buildFloor());
+    const before = buildBefore();
+    const floorUpFront = upFront(floor.browser);
+    const floorFront = transferOf(floor, floorUpFront.files, floorUpFront.inline);
+
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const floorFiles = await filesUntil(
+      browser,
+      floor,
+      '/',
+      async () => undefined,
+      'ion-content h1',
     );
-    const floorScreen = transferOf(floor, floorFiles, floorUpFront.inline);
-    const guest = transferOf(app, guestFiles, appUpFront.inline);
-    const returning = transferOf(app, returningFiles, appUpFront.inline);
+    const floorCardsFiles = await filesUntil(
+      browser,
+      floor,
+      '/stored-cards',
+      async (page) => {
+        await page.goto(`/stored-cards?store=${BENCH_BRANCH._id}`);
+        await page.locator('.floor-card').first().waitFor();
+      },
+      '.floor-card',
+    );
+    const apps: [string, Build, AppFigures][] = [['app', app, await measureApp(browser, app)]];
+    if (before) apps.push(['before', before, await measureApp(browser, before)]);
 
     console.log(
       'Transfer size, gzip -9 of scripts and style sheets (inline scripts and styles included)',
     );
     console.log('Up front (what index.html loads):');
     console.log(line('  floor (Ionic tabs, one page)', floorFront));
-    console.log(line('  app', appFront, floorFront));
-    console.log('First screen (everything fetched until it is shown):');
-    console.log(line('  floor, its first page', floorScreen));
-    console.log(line("  app, a guest's sign-in", guest, floorScreen));
-    console.log(line("  app, a returning customer's menu", returning, floorScreen));
+    for (const [label, , figures] of apps) {
+      console.log(line(`  ${label}`, figures.upFront, floorFront));
+    }
+    for (const [key, title] of [
+      ['untilShown', 'First screen (everything asked for until it is shown):'],
+      ['untilQuiet', `... and until the network is quiet after it (${QUIET_MS} ms):`],
+    ] as const) {
+      console.log(title);
+      const floorScreen = transferOf(floorBuild, floorFiles[key], floorUpFront.inline);
+      const floorCards = transferOf(floorBuild, floorCardsFiles[key], floorUpFront.inline);
+      console.log(line('  floor, its first page', floorScreen));
+      console.log(line('  floor, its 30 stored cards', floorCards));
+      for (const [label, build, figures] of apps) {
+        const guest = transferOf(build, figures.guest[key], figures.inline);
+        const returning = transferOf(build, figures.returning[key], figures.inline);
+        console.log(line(`  ${label}, a guest's sign-in`, guest, floorScreen));
+        console.log(line(`  ${label}, a returning customer's menu`, returning, floorCards));
+      }
+    }
   } finally {
     await browser?.close();
     removeBuild(app);

@@ -269,6 +269,52 @@ test('index.html asks for the files of the first screen and paints the sign-in p
   expect((await firstPaint()).shown).toEqual([false]);
 });
 
+/*
+ * In the page, before its own scripts: the page's ground when the app first puts anything of
+ * its own in the page (a screen drawn before the dark palette came would be drawn light).
+ */
+const WATCH_FIRST_DRAW = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('app-root *')) return;
+  observer.disconnect();
+  window.groundAtFirstDraw = getComputedStyle(document.documentElement)
+    .getPropertyValue('--ion-background-color').trim();
+}).observe(document, { childList: true, subtree: true });`;
+
+test('the dark palette: a light phone fetches none of it until it turns dark; a dark one has it when the app first draws', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/dark[^/]*\.css$/.test(request.url())) asked.push(new URL(request.url()).pathname);
+  });
+  await page.addInitScript({ content: WATCH_FIRST_DRAW });
+  const ground = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
+  const groundAtFirstDraw = () =>
+    page.evaluate(() => (window as unknown as { groundAtFirstDraw?: string }).groundAtFirstDraw);
+  copy = await serveCopy(build);
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(`${copy.url}/`);
+  await expect(welcome(page)).toBeVisible();
+  // Once the first screen has settled (the picture taken out), still nothing of it.
+  await expect(page.locator('#first-paint')).toHaveCount(0, { timeout: 15_000 });
+  expect(asked).toEqual([]);
+  expect(await groundAtFirstDraw()).toBe('');
+  // The phone turns dark while the app is open: the palette comes, and the screen turns.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(ground).toBe('#101317');
+  expect(asked).toEqual(['/dark.css']);
+
+  asked.length = 0;
+  await page.reload();
+  await expect(welcome(page)).toBeVisible();
+  expect(asked).toEqual(['/dark.css']);
+  expect(await groundAtFirstDraw()).toBe('#101317');
+});
+
 test('a ready order is told by a notification of the worker, which opens "Órdenes"', async ({
   page,
   context,

@@ -1,60 +1,30 @@
 /*
- * After the production build. Start-up asks for the first screen's files as soon as it runs, but
- * that is once the main file has arrived and run, and the browser then finds the files those
- * import only as each one arrives, level after level, a round trip each. This step writes into
- * index.html a small script that, while the main file downloads, asks for the whole static import
- * closure of the first screen (module preloads: fetched, not run):
+ * After the production build: index.html gets its first-screen script
+ * (src/app/core/platform/first-screen/in-page.ts, which says what it does), bundled here, with
+ * its lists of files as attributes: for each first screen of the table that start-up uses
+ * (first-screen/first-screens.ts), the whole static import closure of the files named there, as
+ * the build's chunk graph (stats.json) has it, less what index.html loads anyway. The script goes
+ * right after the sign-in's picture that index.html holds (#first-paint).
  *
- * - a customer whose stored user has a name (a signed-in customer, sent on to the menu before the
- *   sign-in area is matched): the main area with its menu;
- * - everyone else: the sign-in screen;
- * - in a web page, also Capacitor's web implementations that start-up waits for.
+ * The dark palette's style sheet, which index.html links (so that development and the browser
+ * tests' builds have it), is taken out of the page with the part of it the build inlined: the
+ * script links it for a phone in dark mode only, so that a light one fetches none of it.
  *
- * Which customer it is, the page cannot know before the store answers (IndexedDB is read
- * asynchronously), so the script guesses from a localStorage hint it keeps, set while the last
- * start found a signed-in customer, and asks for that customer's files at once; the stored user,
- * read where the app's store keeps it (IndexedDB, else localStorage; the database is never
- * created, its upgrade is aborted), then corrects the hint and, when the guess was wrong, asks
- * for the other list too. A wrong guess only costs bytes: the router still loads what it needs.
- *
- * The script stands right after the sign-in's picture that index.html holds (#first-paint,
- * hidden as written) and, when it guesses a guest at the sign-in's addresses, shows it at once:
- * a guest's first screen starts painting with the page, not after the app's files. The store's
- * answer hides it again for a signed-in customer (the first start after signing in).
- *
- * It also builds one Intl number formatter for es-MX, so that the locale's data is loaded while
- * the network is the wait.
- *
- * The lists come from the build's chunk graph (stats.json); the service worker's hash of
- * index.html is brought up to date.
+ * The service worker's hash of index.html is brought up to date. The policy step
+ * (content-security-policy.ts) runs after this one and allows the script by its hash.
  *
  * Usage: tsx scripts/first-screen-preloads.ts [build output folder, the one holding stats.json]
  */
+import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { FIRST_PAINT_ID, SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
-import { localStorageKey, STORE_DATABASE, STORE_TABLE } from '../src/app/core/platform/store-names';
-import { StorageKey } from '../src/app/core/services/storage-key';
+import { dirname, join, relative, resolve } from 'node:path';
+import { FIRST_PAINT_ID } from '../src/app/core/platform/first-paint';
 import { rehashIndexForServiceWorker } from './support/service-worker-hash';
+import { firstScreenSources } from './support/first-screen-table';
 
-/** The entry files of each first screen, as start-up asks for them. */
-const GUEST_SOURCES = ['src/app/pages/login/login.routes.ts', 'src/app/pages/login/login.page.ts'];
-const RETURNING_SOURCES = [
-  'src/app/pages/home/wrapper.routes.ts',
-  'src/app/pages/home/home.routes.ts',
-  'src/app/pages/home/home.page.ts',
-  'src/app/pages/product-menu/product-menu.routes.ts',
-  'src/app/pages/product-menu/product-menu.page.ts',
-];
-
-/**
- * Capacitor's web implementations, which start-up calls before the first screen (in a web page
- * only: the native shell has its own, and is told apart by the bridge it puts in the page). The
- * network status is the page's own in a web page (`NetworkMonitor`).
- */
-const WEB_PLUGIN_SOURCES = ['app', 'device', 'splash-screen'].map(
-  (plugin) => `node_modules/@capacitor/${plugin}/dist/esm/web.js`,
-);
+const ROOT = resolve(__dirname, '..');
+const SCRIPT_FOLDER = join(ROOT, 'src/app/core/platform/first-screen');
+const TABLE = join(SCRIPT_FOLDER, 'first-screens.ts');
 
 interface Output {
   inputs?: Record<string, unknown>;
@@ -95,16 +65,72 @@ function filesOf(sources: readonly string[]): string[] {
   });
 }
 
+/** The in-page script, bundled for the browsers the app itself runs in, minified. */
+function inPageScript(): string {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents:
+        "import { startFirstScreen } from './in-page';\n" +
+        'void startFirstScreen((document.currentScript as HTMLScriptElement).dataset, window);',
+      resolveDir: SCRIPT_FOLDER,
+      loader: 'ts',
+      sourcefile: 'first-screen-entry.ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    // Below what the app's own files need: a browser that cannot run this cannot run the app.
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  const code = outputFiles[0].text.trim();
+  // Inside a script element, only this text could end it early.
+  if (/<\/script/i.test(code)) throw new Error('The first-screen script holds "</script"');
+  return code;
+}
+
 const indexFile = join(browser, 'index.html');
-const html = readFileSync(indexFile, 'utf8');
+let html = readFileSync(indexFile, 'utf8');
 const upFront = staticClosure(
   [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map(([, src]) => src),
 );
 const preloadsOf = (sources: readonly string[]) =>
   [...staticClosure(filesOf(sources))].filter((file) => !upFront.has(file));
-const guest = preloadsOf(GUEST_SOURCES);
-const returning = preloadsOf(RETURNING_SOURCES);
-const webPlugins = preloadsOf(WEB_PLUGIN_SOURCES);
+const sources = firstScreenSources(TABLE, (specifier) =>
+  specifier.startsWith('.')
+    ? relative(ROOT, resolve(dirname(TABLE), `${specifier.replace(/\.js$/, '')}.ts`))
+    : `node_modules/${specifier}`,
+);
+const sourcesOf = (screen: string) => {
+  const named = sources[screen];
+  if (!named) throw new Error(`The table of first screens has no "${screen}"`);
+  return named;
+};
+const guest = preloadsOf(sourcesOf('guest'));
+const returning = preloadsOf(sourcesOf('returning'));
+const webPlugins = preloadsOf(sourcesOf('webPlugins'));
+
+/**
+ * The dark palette's link as the build left it (its loader's `media="print"` switch, and the
+ * `<noscript>` twin), with the style element of its inlined part right before it; gives its
+ * address.
+ */
+function takeOutDarkStyle(): string {
+  const link =
+    /(<style>[^<]*<\/style>)?<link rel="stylesheet" href="(dark[^"]*\.css)"[^>]*>(<noscript>[\s\S]*?<\/noscript>)?/.exec(
+      html,
+    );
+  if (!link) throw new Error('index.html links no dark.css');
+  const [whole, inlined, href] = link;
+  if (inlined && !/^<style>@media\s*\(prefers-color-scheme:\s*dark\)/.test(inlined)) {
+    throw new Error('The style element before dark.css holds more than its dark rules');
+  }
+  html = html.replace(whole, '');
+  return href;
+}
+const darkStyle = takeOutDarkStyle();
 
 /** The picture index.html paints first, and where the script goes: right after it. */
 const firstPaint = new RegExp(`<div[^>]+id="${FIRST_PAINT_ID}"[^>]*>[\\s\\S]*?</div>`).exec(html);
@@ -112,120 +138,16 @@ if (!firstPaint) throw new Error(`index.html has no #${FIRST_PAINT_ID}`);
 for (const [, src] of firstPaint[0].matchAll(/<img[^>]+src="([^"]+)"/g)) {
   if (!existsSync(join(browser, src))) throw new Error(`${src} is not in the build`);
 }
-
-/** Runs in the page, before the app: old syntax on purpose, nothing here may throw. */
-const inPage = `(function (lists) {
-  try {
-    var guest = JSON.parse(lists.guest);
-    var returning = JSON.parse(lists.returning);
-    var webPlugins = JSON.parse(lists.webPlugins);
-  } catch (error) {
-    return;
-  }
-  var hintKey = ${JSON.stringify(SIGNED_IN_HINT_KEY)};
-  var picture = document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});
-  var capacitor = window.Capacitor;
-  var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-  var asked = {};
-  function preload(files) {
-    if (!native) files = webPlugins.concat(files);
-    for (var i = 0; i < files.length; i++) {
-      if (asked[files[i]]) continue;
-      asked[files[i]] = true;
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = files[i];
-      document.head.appendChild(link);
-    }
-  }
-  // The guess, from the hint the last start left: what the store says comes later.
-  var guessedSignedIn = false;
-  try {
-    guessedSignedIn = !!localStorage.getItem(hintKey);
-  } catch (error) {
-    // A guest's guess: the store's answer still corrects it.
-  }
-  // Asked for once the page's first frame is out (the sign-in's picture with it), so that they
-  // never hold that frame up; the main file is still downloading then.
-  var guessAsked = false;
-  function askForGuess() {
-    if (guessAsked) return;
-    guessAsked = true;
-    preload(guessedSignedIn ? returning : guest);
-  }
-  if (window.requestAnimationFrame) requestAnimationFrame(function () { setTimeout(askForGuess, 0); });
-  setTimeout(askForGuess, 100);
-  try {
-    var base = new URL(document.baseURI).pathname;
-    var path = location.pathname.indexOf(base) === 0 ? location.pathname.slice(base.length) : '-';
-    if (picture && !guessedSignedIn && /^(auth(\\/login)?)?\\/?$/.test(path)) picture.hidden = false;
-  } catch (error) {
-    // The sign-in draws its own picture; this one is only earlier.
-  }
-  function answered(user) {
-    // The rule of isSignedInUser (core/platform/first-paint.ts), which the app's hint follows.
-    var signedIn = !!(user && typeof user === 'object' && user.name);
-    try {
-      if (signedIn) localStorage.setItem(hintKey, '1');
-      else localStorage.removeItem(hintKey);
-    } catch (error) {
-      // Without the hint the next start guesses a guest, and this answer corrects it again.
-    }
-    if (signedIn && picture) picture.hidden = true;
-    // An answer before the guess was asked for takes its place.
-    if (!guessAsked) guessedSignedIn = signedIn;
-    else if (signedIn !== guessedSignedIn) preload(signedIn ? returning : guest);
-  }
-  function fromLocalStorage() {
-    try {
-      answered(JSON.parse(localStorage.getItem(${JSON.stringify(localStorageKey(StorageKey.USER))})));
-    } catch (error) {
-      // No answer: the guess stands.
-    }
-  }
-  try {
-    // The first Intl number formatter loads the locale's data (70-100 ms on a modest phone);
-    // built here, that happens while the main file downloads, not in the frame that draws the
-    // first prices, whose formatters then take a fraction of a millisecond.
-    new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' }).format(0);
-  } catch (error) {
-    // Nothing is lost: the app builds its own formatters anyway.
-  }
-  try {
-    var opening = indexedDB.open(${JSON.stringify(STORE_DATABASE)});
-    opening.onupgradeneeded = function () {
-      opening.transaction.abort();
-    };
-    opening.onerror = fromLocalStorage;
-    opening.onblocked = fromLocalStorage;
-    opening.onsuccess = function () {
-      var db = opening.result;
-      try {
-        if (!db.objectStoreNames.contains(${JSON.stringify(STORE_TABLE)})) return fromLocalStorage();
-        var reading = db.transaction(${JSON.stringify(STORE_TABLE)}, 'readonly')
-          .objectStore(${JSON.stringify(STORE_TABLE)})
-          .get(${JSON.stringify(StorageKey.USER)});
-        reading.onsuccess = function () {
-          answered(reading.result);
-        };
-        reading.onerror = fromLocalStorage;
-      } catch (error) {
-        fromLocalStorage();
-      } finally {
-        db.close();
-      }
-    };
-  } catch (error) {
-    fromLocalStorage();
-  }
-})(document.currentScript.dataset);`;
+if (!existsSync(join(browser, darkStyle))) throw new Error(`${darkStyle} is not in the build`);
 
 /** The lists as attributes of the script (read by the browser tests too). */
-const attribute = (name: string, files: string[]) =>
-  `data-${name}='${JSON.stringify(files).replace(/'/g, '&#39;')}'`;
+const attribute = (name: string, value: string) =>
+  `data-${name}='${value.replace(/&/g, '&amp;').replace(/'/g, '&#39;')}'`;
 const script =
-  `<script id="first-screen-preloads" ${attribute('guest', guest)} ` +
-  `${attribute('returning', returning)} ${attribute('web-plugins', webPlugins)}>${inPage}</script>`;
+  `<script id="first-screen-preloads" ${attribute('guest', JSON.stringify(guest))} ` +
+  `${attribute('returning', JSON.stringify(returning))} ` +
+  `${attribute('web-plugins', JSON.stringify(webPlugins))} ${attribute('dark-style', darkStyle)}>` +
+  `${inPageScript()}</script>`;
 
 const written = html.replace(firstPaint[0], `${firstPaint[0]}${script}`);
 writeFileSync(indexFile, written);
@@ -233,5 +155,5 @@ writeFileSync(indexFile, written);
 rehashIndexForServiceWorker(browser, written);
 
 console.log(
-  `index.html preloads ${guest.length} files for a guest's sign-in, ${returning.length} for a returning customer's menu, ${webPlugins.length} of web plugins`,
+  `index.html preloads ${guest.length} files for a guest's sign-in, ${returning.length} for a returning customer's menu, ${webPlugins.length} of web plugins; ${darkStyle} for a dark phone only`,
 );

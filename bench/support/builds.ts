@@ -60,6 +60,16 @@ function withIndexAsShipped(app: Build, configuration: string): Build {
   return app;
 }
 
+/**
+ * An earlier build to measure beside the app in the same run, "before" against "after":
+ * BENCH_BEFORE names the output folder of an `npm run build` made from an earlier commit (the one
+ * holding browser/ and stats.json); kept, never removed.
+ */
+export function buildBefore(): Build | undefined {
+  const folder = process.env['BENCH_BEFORE'];
+  return folder ? { folder, browser: join(folder, 'browser') } : undefined;
+}
+
 export function buildFloor(): Build {
   return build('floor', 'npx ng build --stats-json', FLOOR);
 }

@@ -17,9 +17,11 @@ import { serverUrl, startTestServer } from './test-server';
 /** Builds the app with its worker once into a folder of its own; gives the folder. */
 export function buildInstallable(): string {
   const folder = mkdtempSync(join(tmpdir(), 'nivalo-installable-'));
+  // Its chunks merged as `npm run build` merges them, so that index.html's lists are of the
+  // files the app ships.
   execSync(
     `npx ng build --configuration e2e-service-worker --stats-json --output-path "${folder}"`,
-    { stdio: 'inherit' },
+    { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   // As the production build ships it: index.html asks for the first screen's files, and carries
   // the policy of this configuration's settings, last, over the final file.

@@ -23,6 +23,7 @@ import { SetUpService } from './core/services/set-up.service';
 import { StoreFaultNoticeService } from './core/services/store-fault-notice.service';
 import { UserSessionService } from './core/services/user-session.service';
 import { isSignedInUser } from './core/platform/first-paint';
+import { prefetchFirstScreen } from './core/platform/first-screen/first-screens';
 import { prefetchWebPlugins } from './core/platform/web-plugins';
 
 /**
@@ -32,10 +33,11 @@ import { prefetchWebPlugins } from './core/platform/web-plugins';
  *
  * Meanwhile the first screen's files are fetched: a guest's sign-in, or, for a customer who
  * looks signed in, the main area and its menu (the sign-in route's guard sends a signed-in
- * customer on before the sign-in area is matched, so its files are not fetched for them). Fetched while start-up runs, they no
- * longer wait, one round trip after the other, for the navigation that asks for them; the
- * production build's index.html has already asked for them by the same rule (see
- * scripts/first-screen-preloads.ts), and these then come from that.
+ * customer on before the sign-in area is matched, so its files are not fetched for them): the
+ * table of `FIRST_SCREENS`. Fetched while start-up runs, they no longer wait, one round trip
+ * after the other, for the navigation that asks for them; the production build's index.html has
+ * already asked for them by the same rule and table (see scripts/first-screen-preloads.ts), and
+ * these then come from that.
  */
 async function startUp(): Promise<void> {
   const setUp = inject(SetUpService);
@@ -64,26 +66,15 @@ async function prepareFirstScreen(
     // The guard's own answer also checks the token; a name is enough for a guess, as for the
     // hint index.html reads.
     if (!isSignedInUser(await users.getUserFromStorage())) {
-      prefetch(import('./pages/login/login.routes'), import('./pages/login/login.page'));
+      prefetchFirstScreen('guest');
       return;
     }
-    prefetch(
-      import('./pages/home/wrapper.routes'),
-      import('./pages/home/home.routes'),
-      import('./pages/home/home.page'),
-      import('./pages/product-menu/product-menu.routes'),
-      import('./pages/product-menu/product-menu.page'),
-    );
+    prefetchFirstScreen('returning');
     const branch = await branches.getBranchFromStorage();
     if (branch?._id && isBranchInService(branch)) products.preload(branch._id);
   } catch (error) {
     console.warn('The first screen could not be asked for ahead of the navigation', error);
   }
-}
-
-/** A file that fails to arrive here is asked for again by the navigation that needs it. */
-function prefetch(...files: Promise<unknown>[]): void {
-  for (const file of files) file.catch(() => undefined);
 }
 
 export const appConfig: ApplicationConfig = {

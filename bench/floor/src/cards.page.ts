@@ -1,7 +1,12 @@
 /*
  * The menu's floor: the same cards as the app's menu (picture, title, price, button) drawn as
  * plain markup in one ion-content, from the same backend answer. The menu benchmark measures the
- * app's menu against this page in the same run.
+ * app's menu against this page in the same run (/cards?branch=ID).
+ *
+ * At /stored-cards it first does what a returning customer's start does before its menu: it
+ * reads one stored value (the branch) from IndexedDB, and then asks for that branch's products.
+ * /stored-cards?store=ID writes the value first (the visit that prepares the store); the cold
+ * start benchmark measures a returning customer's start against the visit after it.
  */
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
@@ -48,9 +53,32 @@ export class CardsPage {
   protected readonly cards = signal<Card[]>([]);
 
   constructor() {
-    const branch = new URLSearchParams(location.search).get('branch') ?? '';
-    void fetch(`/api/branches/${branch}`)
+    const query = new URLSearchParams(location.search);
+    const branch = location.pathname.startsWith('/stored-cards')
+      ? storedBranch(query.get('store'))
+      : Promise.resolve(query.get('branch') ?? '');
+    void branch
+      .then((id) => fetch(`/api/branches/${id}`))
       .then((response) => response.json())
       .then((answer: { data: { products: Card[] } }) => this.cards.set(answer.data.products));
   }
+}
+
+/** The branch kept in IndexedDB (database "floor", store "kv"); `toStore` is written first. */
+async function storedBranch(toStore: string | null): Promise<string> {
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const opening = indexedDB.open('floor', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('kv');
+    opening.onsuccess = () => done(opening.result);
+    opening.onerror = () => fail(opening.error);
+  });
+  const store = db.transaction('kv', toStore ? 'readwrite' : 'readonly').objectStore('kv');
+  if (toStore) store.put(toStore, 'branch');
+  const branch = await new Promise<unknown>((done, fail) => {
+    const reading = store.get('branch');
+    reading.onsuccess = () => done(reading.result);
+    reading.onerror = () => fail(reading.error);
+  });
+  db.close();
+  return String(branch ?? '');
 }

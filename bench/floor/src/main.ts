@@ -72,6 +72,10 @@ const routes: Routes = [
     path: 'cards',
     loadComponent: () => import('./cards.page').then((m) => m.CardsPage),
   },
+  {
+    path: 'stored-cards',
+    loadComponent: () => import('./cards.page').then((m) => m.CardsPage),
+  },
 ];
 
 bootstrapApplication(FloorRoot, {

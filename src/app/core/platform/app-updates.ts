@@ -10,6 +10,7 @@ import {
 import type { SwPush, SwUpdate, VersionEvent, VersionReadyEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { catchError, defer, EMPTY, filter, from, map, Observable, switchMap } from 'rxjs';
+import { idle } from '../async/when-idle';
 import { ENVIRONMENT } from '../config/environment.token';
 
 /**
@@ -93,7 +94,8 @@ export class ServiceWorkerAppUpdates extends AppUpdates {
 
   private async register(): Promise<RegisteredWorker> {
     await Promise.race([
-      this.appRef.whenStable(),
+      // Stable comes with the answer a first screen waited for; the screen is drawn after it.
+      this.appRef.whenStable().then(idle),
       new Promise((done) => setTimeout(done, REGISTER_AT_THE_LATEST_MS)),
     ]);
     const { provideServiceWorker, SwPush, SwUpdate } = await import('@angular/service-worker');

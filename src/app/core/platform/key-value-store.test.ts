@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { Drivers, Storage } from '@ionic/storage';
 import { IDBFactory } from 'fake-indexeddb';
+import { refusingIndexedDb } from '../../../testing/indexed-db';
 import { BrowserKeyValueStore } from './key-value-store';
 import { STORE_DATABASE, STORE_TABLE } from './store-names';
 
@@ -26,15 +27,6 @@ async function readAll(store: BrowserKeyValueStore): Promise<Record<string, unkn
   const read: Record<string, unknown> = {};
   for (const key of Object.keys(VALUES)) read[key] = await store.get(key);
   return read;
-}
-
-/** A web view whose IndexedDB refuses to open, as some private modes do. */
-function refusingIndexedDb(): IDBFactory {
-  const factory = new IDBFactory();
-  factory.open = () => {
-    throw new DOMException('refused', 'InvalidStateError');
-  };
-  return factory;
 }
 
 describe('BrowserKeyValueStore', () => {

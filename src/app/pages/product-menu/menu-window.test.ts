@@ -1,4 +1,11 @@
-import { GAP_FIRST_ROW, GAP_ROWS, GapReport, GapWatcherFactory, MenuWindow } from './menu-window';
+import {
+  firstScreenRows,
+  GAP_FIRST_ROW,
+  GAP_ROWS,
+  GapReport,
+  GapWatcherFactory,
+  MenuWindow,
+} from './menu-window';
 
 /** A watcher the test drives, and idle moments it hands out when told. */
 function harness(rows: number) {
@@ -129,5 +136,21 @@ describe('MenuWindow', () => {
     await idleMoment();
     menu.reset(2);
     expect(drawn()).toEqual([0, 1]);
+  });
+});
+
+describe('firstScreenRows', () => {
+  // A list whose first row begins 16 px down, rows 265 px tall and 12 px apart.
+  it.each([
+    { screen: 560, rows: 2, why: 'the second row begins on the screen' },
+    { screen: 16 + 2 * 277, rows: 2, why: 'a third row would begin just below it' },
+    { screen: 16 + 2 * 277 + 1, rows: 3, why: 'the third row begins on its last pixel' },
+    { screen: 0, rows: 1, why: 'an area not laid out yet still draws a row' },
+  ])('$screen px tall: $rows rows ($why)', ({ screen, rows }) => {
+    expect(firstScreenRows(screen, 16, 277)).toBe(rows);
+  });
+
+  it('a grid not laid out (no distance between rows) draws one row', () => {
+    expect(firstScreenRows(560, 16, 0)).toBe(1);
   });
 });

@@ -36,14 +36,15 @@ const browserWatcher: GapWatcherFactory = (root, margin, report) =>
   });
 
 /**
- * Rows of the menu's first screen, from the size of the scrolling area and the menu's grid (the
- * category bar and 16 px above the list, two cards a row with 16 px either side and 12 px
- * between, a card about its width plus 100 px tall). Only a guess: too few and the gap still on
- * the screen is drawn a frame later, too many and the first paint waits for cards nobody sees.
+ * Rows of the menu's first screen: those that begin within the scrolling area's height, from the
+ * menu's grid as the page lays it out (where the list's first row begins, and the distance from
+ * one row to the next), so that the card's size is known in its style sheet only
+ * (product-showcase-card/_card-size.scss). Too few and the gap still on the screen is drawn a
+ * frame later, too many and the first paint waits for cards nobody sees.
  */
-export function firstScreenRows(width: number, height: number): number {
-  const cardWidth = Math.max(1, (width - 2 * 16 - 12) / 2);
-  return Math.max(1, Math.ceil((height - 88) / (cardWidth + 100)));
+export function firstScreenRows(screenHeight: number, listTop: number, rowPitch: number): number {
+  if (!(rowPitch > 0)) return 1;
+  return Math.max(1, Math.ceil((screenHeight - listTop) / rowPitch));
 }
 
 /**

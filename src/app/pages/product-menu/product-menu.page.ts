@@ -94,6 +94,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   private readonly branchSelector = viewChild(BranchSelectorComponent);
   private readonly content = viewChild(IonContent);
   private readonly contentElement = viewChild(IonContent, { read: ElementRef<HTMLElement> });
+  private readonly rowProbe = viewChild<ElementRef<HTMLElement>>('rowProbe');
   /**
    * The marked cards and the gaps are looked up in the page after each render rather than
    * through view queries: a query is updated at each card's creation, which a long menu pays
@@ -200,13 +201,7 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
         if (!this.endLoad(load, branchId)) return;
         if (groups) {
           // A new list is shown from its top: its first screen is what has to come at once.
-          const area = this.contentElement()?.nativeElement;
-          this.menuWindow.reset(
-            firstScreenRows(
-              area?.clientWidth || window.innerWidth,
-              area?.clientHeight || window.innerHeight,
-            ),
-          );
+          this.menuWindow.reset(this.firstScreenRows());
           this.productsGroupList.set([...groups]);
         }
         this.prefetchSheets();
@@ -316,6 +311,19 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     if (load !== this.latestLoad) return false;
     this.isGettingProducts.set(false);
     return branchId === this.branchSession.getBranch()?._id;
+  }
+
+  /** Measured on the grid's probe, which the page has laid out while the menu loaded. */
+  private firstScreenRows(): number {
+    const group = this.rowProbe()?.nativeElement;
+    const row = group?.firstElementChild;
+    const area = this.contentElement()?.nativeElement;
+    if (!group || !(row instanceof HTMLElement)) return 1;
+    return firstScreenRows(
+      area?.clientHeight || window.innerHeight,
+      group.offsetTop,
+      group.offsetHeight - row.offsetHeight,
+    );
   }
 
   /** In display order. */
