@@ -30,8 +30,22 @@ export class BackendSignOut {
     // A wait that ran out may have let the device sign out and someone sign in meanwhile: the
     // request would go with the new session's token.
     if (!(await this.extensions.offers('signOut')) || !(await this.stillSignedIn(token))) return;
+    await this.signOut();
+  }
+
+  /**
+   * After an account deletion, once the device has signed out: the sign-out is said with the
+   * deleted account's token, which the store no longer holds. Its push subscription went with
+   * the deletion.
+   */
+  async endDeleted(token: string): Promise<void> {
+    if (!(await this.extensions.offers('signOut'))) return;
+    await this.signOut({ Authorization: `Bearer ${token}` });
+  }
+
+  private async signOut(headers: Record<string, string> = {}): Promise<void> {
     try {
-      await firstValueFrom(this.http.post<unknown>(this.api.url`users/out`, {}));
+      await firstValueFrom(this.http.post<unknown>(this.api.url`users/out`, {}, { headers }));
     } catch (error) {
       console.warn('The session could not be ended at the backend', error);
     }

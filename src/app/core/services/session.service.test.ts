@@ -221,12 +221,15 @@ describe('SessionService', () => {
       expect(store.values.has(StorageKey.USER)).toBe(false);
     });
 
-    it('after an account deletion signs the device out at once, asking the backend nothing', async () => {
+    it('after an account deletion signs the device out at once, then says so with the deleted session', async () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       await session.logout({ accountDeleted: true });
       expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
       expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
-      backend.verify();
+      await answerExtensions(offersSignOut);
+      const out = await vi.waitFor(() => backend.expectOne('https://api.test/users/out'));
+      expect(out.request.headers.get('Authorization')).toBe('Bearer tok');
+      out.flush({ status: 'success', data: { signedOut: true } });
     });
 
     it('keeps the device waiting 2.5 s at most for an answer that does not come', async () => {

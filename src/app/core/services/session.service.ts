@@ -84,10 +84,13 @@ export class SessionService {
    * First, for a short while at most, the backend's end of it (where the backend offers one):
    * the session is ended there too. The device signs out whatever that answers, or without an
    * answer. `accountDeleted`: the deletion has ended the session at the backend already, so
-   * there is nothing to wait for; waiting would leave the screens a moment to ask the backend
-   * with the token of an account that no longer exists.
+   * the device signs out at once (a wait would leave the screens a moment to ask the backend
+   * with the token of an account that no longer exists) and the backend is told afterwards.
    */
   async logout(options: { accountDeleted?: boolean } = {}): Promise<void> {
+    const deletedToken = options.accountDeleted
+      ? await this.users.getSessionTokenFromStorage()
+      : undefined;
     if (!options.accountDeleted) {
       await settledWithin(this.endAtBackend(), BACKEND_SIGN_OUT_WAIT_MS);
     }
@@ -96,12 +99,14 @@ export class SessionService {
     await this.storage.removeInBackground(StorageKey.UNCONFIRMED_PURCHASE);
     await this.branches.clear();
     await this.router.navigateByUrl('/auth/login', { replaceUrl: true });
+    if (deletedToken) void this.endAtBackend(deletedToken);
   }
 
-  private async endAtBackend(): Promise<void> {
+  /** `deletedToken`: the session of an account just deleted, no longer stored. */
+  private async endAtBackend(deletedToken?: string): Promise<void> {
     try {
       const signOut = this.injector.get(await loadBackendSignOut());
-      await signOut.end();
+      await (deletedToken ? signOut.endDeleted(deletedToken) : signOut.end());
     } catch (error) {
       // Its file did not come (no connection): the device signs out all the same.
       console.warn('The sign-out could not reach the backend', error);
