@@ -79,8 +79,9 @@ describe('LoginService', () => {
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
-    await settle();
-    const request = backend.expectOne(expected.url);
+    // A deletion first loads the push subscriptions' file, which a loaded machine takes a while
+    // to give.
+    const request = await vi.waitFor(() => backend.expectOne(expected.url), { interval: 5 });
     expect(request.request.method).toBe(expected.method);
     if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
     else request.flush(body, { status, statusText: status < 400 ? 'OK' : 'Error' });

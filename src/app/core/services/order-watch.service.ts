@@ -83,7 +83,7 @@ export class OrderWatchService {
     this.subscriptions.add(
       this.setUp.appResumeState$.pipe(skip(1)).subscribe((inFront) => this.onFront(inFront)),
     );
-    diagnostic('ORDER WATCH');
+    diagnostic('The order watch has started');
     return () => this.stop();
   }
 
