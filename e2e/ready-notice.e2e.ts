@@ -6,6 +6,7 @@ import {
   countHistoryRequests,
   customerWithOrder,
   openAs,
+  orderWatchStarted,
   readyAtTheShop,
   readyNotices,
 } from './support/orders';
@@ -66,7 +67,7 @@ test('an order made ready at the shop is told on the menu within 30 s, once', as
   await expect(readyNotices(page)).toHaveCount(0);
 
   // Nor after the app starts again on this phone.
-  const watching = page.waitForEvent('console', (message) => message.text() === 'ORDER WATCH');
+  const watching = orderWatchStarted(page);
   await page.goto('/app/menu');
   await watching;
   await page.clock.runFor(35_000);

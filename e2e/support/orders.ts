@@ -115,6 +115,14 @@ export async function customerWithCancelledOrder(): Promise<{
   return { session, folio };
 }
 
+/** Once the app's order watch has started: its line in the diagnostic log. */
+export function orderWatchStarted(page: Page): Promise<unknown> {
+  return page.waitForEvent(
+    'console',
+    (message) => message.text() === 'The order watch has started',
+  );
+}
+
 /** The kitchen takes the order and has it ready. */
 export async function readyAtTheShop(folio: string): Promise<void> {
   await advanceOrderAtTheShop(folio);
@@ -127,7 +135,7 @@ export async function readyAtTheShop(folio: string): Promise<void> {
  */
 export async function openAs(page: Page, session: Session, path: string, extra = {}) {
   await page.clock.install();
-  const watching = page.waitForEvent('console', (message) => message.text() === 'ORDER WATCH');
+  const watching = orderWatchStarted(page);
   await startWithStore(
     page,
     {

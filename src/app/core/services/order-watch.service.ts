@@ -83,6 +83,7 @@ export class OrderWatchService {
     this.subscriptions.add(
       this.setUp.appResumeState$.pipe(skip(1)).subscribe((inFront) => this.onFront(inFront)),
     );
+    // The browser tests wait for this line before they move the page's clock.
     diagnostic('The order watch has started');
     return () => this.stop();
   }
