@@ -8,6 +8,7 @@ import {
   tapOutsideAlert,
   toast,
 } from './support/overlays';
+import { untilAnimationsSettle } from './support/animations';
 import { expectNoSeriousFindings } from './support/axe';
 
 const fresa = { name: 'Fresa', additionalCost: 10 };
@@ -222,6 +223,8 @@ test.describe('toasts', () => {
       ]) {
         await page.getByRole('button', { name: button }).click();
         await expect(toast(page)).toHaveClass(new RegExp(`toast-notification--${kind}`));
+        // Read while it fades in, the text is blended with what lies beneath.
+        await untilAnimationsSettle(page);
         await expectNoSeriousFindings(page, `the ${kind} toast, ${scheme}`, 'ion-toast');
         await toast(page).getByRole('button', { name: 'Cerrar' }).click();
         await expect(toast(page)).toHaveCount(0);
