@@ -27,7 +27,7 @@ import { SIGNED_IN_HINT_KEY } from '../src/app/core/platform/first-paint';
 import { writeStore } from './support/app-store';
 import { branchInService } from './support/backend';
 import { STORE_KEYS, storedUser } from './support/records';
-import { signedInStore } from './support/accounts';
+import { Session, signedInStore } from './support/accounts';
 import { customerWithOrder, readyAtTheShop } from './support/orders';
 
 /*
@@ -59,6 +59,27 @@ test.afterEach(async () => {
 
 const welcome = (page: Page) =>
   page.getByRole('heading', { name: 'Ingresa tu correo electrónico' });
+
+/**
+ * A copy served and held by its worker, with the customer signed in on the device (and the
+ * store's other `entries`); the next page opened is a signed-in start from the worker. Gives the
+ * copy, which is also kept at once for the test's end to stop, should a later step fail.
+ */
+async function installSignedIn(
+  page: Page,
+  session: Session,
+  entries: Record<string, unknown> = {},
+): Promise<ServedCopy> {
+  copy = await serveCopy(build);
+  await page.goto(`${copy.url}/auth/login`);
+  await waitForOfflineCopy(page);
+  await writeStore(page, {
+    ...signedInStore(session),
+    [STORE_KEYS.branch]: await branchInService(),
+    ...entries,
+  });
+  return copy;
+}
 
 test('a copy opened once opens again offline, to the app and its lost-connection alert', async ({
   page,
@@ -322,14 +343,7 @@ test('a ready order is told by a notification of the worker, which opens "Órden
   test.setTimeout(60_000);
   await context.grantPermissions(['notifications']);
   const { session, folio } = await customerWithOrder();
-  copy = await serveCopy(build);
-  await page.goto(`${copy.url}/auth/login`);
-  await waitForOfflineCopy(page);
-  await writeStore(page, {
-    ...signedInStore(session),
-    [STORE_KEYS.branch]: await branchInService(),
-    NIVALO_READY_NOTICE_CHOICE: 'on',
-  });
+  copy = await installSignedIn(page, session, { NIVALO_READY_NOTICE_CHOICE: 'on' });
   // The history's own reloads are looks too: the order is seen pending, then ready.
   await page.goto(`${copy.url}/app/order-history`);
   await expect(page.locator('app-order-card').filter({ hasText: `Orden #${folio}` })).toBeVisible();
@@ -411,13 +425,7 @@ test('with the app closed: turning the notice on subscribes this browser at the 
   await context.grantPermissions(['notifications']);
   await page.addInitScript({ content: fakePushManager('https://127.0.0.1:9/push/e2e-device') });
   const { session, folio } = await customerWithOrder();
-  copy = await serveCopy(build);
-  await page.goto(`${copy.url}/auth/login`);
-  await waitForOfflineCopy(page);
-  await writeStore(page, {
-    ...signedInStore(session),
-    [STORE_KEYS.branch]: await branchInService(),
-  });
+  copy = await installSignedIn(page, session);
   await page.goto(`${copy.url}/app/profile`);
 
   const backendKey = (await (await page.request.get(`${copy.url}/api/push/key`)).json()) as {
