@@ -68,7 +68,7 @@ const endpoints: Endpoint[] = [
       'fields missing': {
         nothing: true,
         then: async (page) => {
-          await expect(page.locator('ion-segment')).toBeVisible();
+          await expect(page.getByRole('tablist', { name: 'Categorías' })).toBeVisible();
           await expect(menuCards(page)).toHaveCount(0);
         },
       },

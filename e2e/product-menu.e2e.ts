@@ -64,9 +64,11 @@ async function openLongMenu(page: Page): Promise<Locator> {
   return frutos;
 }
 
-// The segment button itself: its inner button does not take the pointer.
-const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
-const segment = (page: Page) => page.locator('ion-segment');
+const tab = (page: Page, name: string) =>
+  page.locator('app-product-menu').getByRole('tab', { name, exact: true });
+/** The category tab the menu highlights. */
+const highlighted = (page: Page) =>
+  page.locator('app-product-menu [role="tab"][aria-selected="true"]');
 const content = (page: Page) => page.locator('app-product-menu ion-content');
 const noProducts = (page: Page) => page.getByText('No hay productos disponibles');
 const spinner = (page: Page) => page.locator('app-product-menu app-spinner');
@@ -133,7 +135,7 @@ test.describe('the menu of a branch', () => {
     const mangonada = productNamed(await seededMenu(centro), 'Mangonada');
     await expect(menuCard(page, 'Mangonada')).toHaveAttribute('id', mangonada._id);
     await expect(menuCard(page, 'Mangonada')).toHaveClass(/\bcatalogue-green\b/);
-    await expect(tab(page, 'Helados').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Helados')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a tab scrolls to its first card on offer; the cards passed by do not move the highlight', async ({
@@ -150,19 +152,20 @@ test.describe('the menu of a branch', () => {
     await expect(menuCard(page, 'Paleta de agua')).toHaveCount(0);
 
     const trace = await page.evaluate(async () => {
-      const segment = document.querySelector('ion-segment') as HTMLElement & { value?: unknown };
       const scroller = document.querySelector('app-product-menu ion-content') as HTMLElement;
       const marked = [...document.querySelectorAll<HTMLElement>('[data-category-mark]')];
       const highlights = new Set<string>();
       const passed = new Set<string>();
-      const button = [...document.querySelectorAll('ion-segment-button')].find(
+      const tabs = [...document.querySelectorAll<HTMLElement>('app-product-menu [role="tab"]')];
+      const button = tabs.find(
         (element) => element.textContent?.trim() === 'Paletas',
       ) as HTMLElement;
       button.click();
       const started = performance.now();
       while (performance.now() - started < 1400) {
         await new Promise((frame) => requestAnimationFrame(frame));
-        highlights.add(String(segment.value));
+        const selected = tabs.find((element) => element.getAttribute('aria-selected') === 'true');
+        highlights.add(selected?.textContent?.trim() ?? '');
         const visible = scroller.getBoundingClientRect();
         for (const element of marked) {
           const box = element.getBoundingClientRect();
@@ -182,19 +185,19 @@ test.describe('the menu of a branch', () => {
       content(page).boundingBox(),
     ]);
     expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
-    await expect(tab(page, 'Paletas').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Paletas')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the highlight follows the scroll of the list', async ({ page }) => {
     const centro = await seededBranch('León Centro');
     await openMenu(page, centro);
-    await expect(segment(page)).toHaveJSProperty('value', 'Helados');
+    await expect(highlighted(page)).toHaveText('Helados');
 
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 6000);
-    await expect(segment(page)).toHaveJSProperty('value', 'Frutos');
+    await expect(highlighted(page)).toHaveText('Frutos');
     await page.mouse.wheel(0, -6000);
-    await expect(segment(page)).toHaveJSProperty('value', 'Helados');
+    await expect(highlighted(page)).toHaveText('Helados');
 
     // The first popsicle just under the category bar: the only marked card fully in view.
     await content(page).evaluate(async (element: ScrollingContent) => {
@@ -203,7 +206,7 @@ test.describe('the menu of a branch', () => {
       const offset = first.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       await element.scrollToPoint(0, scroller.scrollTop + offset - 90, 0);
     });
-    await expect(segment(page)).toHaveJSProperty('value', 'Paletas');
+    await expect(highlighted(page)).toHaveText('Paletas');
   });
 
   test('a long menu: a far tab lands on its first card, drawn with those around it, and all cards come', async ({
@@ -217,7 +220,7 @@ test.describe('the menu of a branch', () => {
       expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
     }).toPass();
     await expect(first.locator('.card__name')).toHaveText('Vaso de fruta');
-    await expect(tab(page, 'Frutos').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Frutos')).toHaveAttribute('aria-selected', 'true');
     // What the customer sees there is cards, not the gaps that stood in for them.
     await expect(async () => {
       const frame = await content(page).boundingBox();
@@ -240,7 +243,7 @@ test.describe('the menu of a branch', () => {
     expect(Math.abs((target?.y ?? 0) - (frame?.y ?? 0) - 155)).toBeLessThanOrEqual(3);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, -100_000);
-    await expect(segment(page)).toHaveJSProperty('value', 'Helados');
+    await expect(highlighted(page)).toHaveText('Helados');
   });
 
   test('a long menu: scrolled at once to its end, the highlight follows onto rows not drawn yet', async ({
@@ -249,7 +252,7 @@ test.describe('the menu of a branch', () => {
     const frutos = await openLongMenu(page);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 100_000);
-    await expect(segment(page)).toHaveJSProperty('value', 'Frutos');
+    await expect(highlighted(page)).toHaveText('Frutos');
     // The card that moved it: the category's last one, drawn as it came on the screen.
     await expect(frutos.last()).toBeInViewport({
       ratio: 1,
@@ -289,6 +292,27 @@ test.describe('the menu of a branch', () => {
       await expect(alertTitle(page)).toHaveText('Productos');
       await answerAlert(page, 'Cerrar');
     }
+  });
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the category bar scrolls sideways and keeps the highlighted tab in view', async ({
+    page,
+  }) => {
+    await openMenu(page, await seededBranch('León Centro'));
+    const bar = page.locator('app-product-menu').getByRole('tablist', { name: 'Categorías' });
+    expect(await bar.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await expect(tab(page, 'Helados')).toBeInViewport({ ratio: 1 });
+
+    await page.mouse.move(160, 400);
+    await page.mouse.wheel(0, 6000);
+    await expect(highlighted(page)).toHaveText('Frutos');
+    await expect(tab(page, 'Frutos')).toBeInViewport({ ratio: 1 });
+    await page.mouse.wheel(0, -6000);
+    await expect(highlighted(page)).toHaveText('Helados');
+    await expect(tab(page, 'Helados')).toBeInViewport({ ratio: 1 });
   });
 });
 
@@ -380,7 +404,7 @@ test('away from the menu nothing is followed; coming back loads it again', async
   await page.locator('ion-tab-button', { hasText: 'Menú' }).click();
   await expect(menuCards(page).first()).toBeVisible();
   expect(requests).toContain(`/api/branches/${centro._id}`);
-  await expect(segment(page)).toHaveJSProperty('value', 'Helados');
+  await expect(highlighted(page)).toHaveText('Helados');
 });
 
 test.describe('when the menu cannot be loaded', () => {

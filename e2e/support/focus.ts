@@ -373,7 +373,7 @@ export async function controlsOffRound(page: Page, round: number[]): Promise<str
     };
     const group = (element: Element): Element | null => {
       for (let at = parentOf(element); at; at = parentOf(at)) {
-        if (at.matches('[role="radiogroup"], [role="tablist"], ion-segment, .alert-radio-group')) {
+        if (at.matches('[role="radiogroup"], [role="tablist"], .alert-radio-group')) {
           return at;
         }
       }

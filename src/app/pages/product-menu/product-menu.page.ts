@@ -13,9 +13,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { ExclusiveTask } from '../../core/async/exclusive-task';
@@ -42,9 +39,9 @@ import {
   openProductDetails,
 } from '../../shared/components/product-details/open-product-details';
 import { ProductShowcaseCardComponent } from '../../shared/components/product-showcase-card/product-showcase-card.component';
-import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
 import { SpinnerComponent } from '../../shared/form-controls/spinner/spinner.component';
 import { CardVisibility, CATEGORY_MARK } from './card-visibility';
+import { CategoryTabsComponent } from './category-tabs.component';
 import { firstRowOfCategory, menuLayout, menuRowCount } from './menu-layout';
 import { menuSections } from './menu-sections';
 import { firstScreenRows, MenuWindow } from './menu-window';
@@ -71,10 +68,7 @@ import { TabScroll } from './tab-scroll';
   imports: [
     IonHeader,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    SvgIconComponent,
-    IonLabel,
+    CategoryTabsComponent,
     BranchSelectorComponent,
     SpinnerComponent,
     ProductShowcaseCardComponent,
