@@ -41,22 +41,36 @@ export class CategoryTabsComponent {
 
   constructor() {
     afterRenderEffect({
-      write: () => {
-        this.selected();
-        this.bringSelectedIntoView();
+      earlyRead: () => {
+        const selected = this.selected();
+        // A new bar stands at its start, where its first tab is: nothing to measure. Measuring
+        // would lay the whole screen out in the middle of its first drawing.
+        if (!this.shownOnce && selected === this.categories()[0]?.name) return null;
+        return this.placeOfSelected();
+      },
+      write: (place) => {
+        const target = place();
+        // The first place is taken at once; later ones glide, as the highlight moves.
+        if (target) {
+          this.host.nativeElement.scrollTo({
+            left: target.left,
+            behavior: this.shownOnce ? 'smooth' : 'instant',
+          });
+        }
+        this.shownOnce = true;
       },
     });
   }
 
-  private bringSelectedIntoView(): void {
+  /**
+   * Where the bar scrolls to for the selected tab; null when it stays where it is. A new record
+   * each time, so that a place equal to the last one is taken again (the bar may have been
+   * scrolled by hand since).
+   */
+  private placeOfSelected(): { left: number } | null {
     const bar = this.host.nativeElement;
     const tab = bar.querySelector<HTMLElement>('[aria-selected="true"]');
-    if (!tab) return;
-    const left = centredScrollLeft(bar, tab);
-    // The first place is taken at once; later ones glide, as the highlight moves.
-    if (left !== null && left !== bar.scrollLeft) {
-      bar.scrollTo({ left, behavior: this.shownOnce ? 'smooth' : 'instant' });
-    }
-    this.shownOnce = true;
+    const left = tab ? centredScrollLeft(bar, tab) : null;
+    return left === null || left === bar.scrollLeft ? null : { left };
   }
 }
