@@ -16,10 +16,10 @@ import { centredScrollLeft } from './category-tabs-scroll';
  * phone, the selected one underlined in its category's colour and brought into the bar's view.
  *
  * Its own rather than a framework segment: the bar is on a returning customer's first screen,
- * where the segment's code (and the forms module it pulls in) and its layout passes cost more
- * than the whole menu. A tab here selects nothing itself: the menu decides what is selected
- * (a tap, or the cards scrolled past), and a tap only says which tab it was. Each tab is a
- * button in the Tab order; Enter and Space tap it, as a pointer does.
+ * where the segment's code (about 6 KiB gzip) and its layout passes came before the first card.
+ * A tab here selects nothing itself: the menu decides what is selected (a tap, or the cards
+ * scrolled past), and a tap only says which tab it was. Each tab is a button in the Tab order;
+ * Enter and Space tap it, as a pointer does.
  */
 @Component({
   selector: 'app-category-tabs',
