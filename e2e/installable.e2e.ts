@@ -349,22 +349,15 @@ test('a ready order is told by a notification of the worker, which opens "Órden
   await expect(page.locator('app-order-card').filter({ hasText: `Orden #${folio}` })).toBeVisible();
   await readyAtTheShop(folio);
 
-  const shown = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (await registration?.getNotifications())?.map((notice) => ({
-        title: notice.title,
-        body: notice.body,
-        data: notice.data as unknown,
-      }));
-    });
-  await expect.poll(shown, { timeout: 30_000 }).toEqual([
-    {
-      title: '¡Tu pedido está listo!',
-      body: `Orden #${folio} en León Centro. Ya puedes pasar por ella.`,
-      data: { url: '/app/order-history' },
-    },
-  ]);
+  await expect
+    .poll(() => shownNotifications(page, ['title', 'body', 'data']), { timeout: 30_000 })
+    .toEqual([
+      {
+        title: '¡Tu pedido está listo!',
+        body: `Orden #${folio} en León Centro. Ya puedes pasar por ella.`,
+        data: { url: '/app/order-history' },
+      },
+    ]);
   await expect(page.locator('ion-toast.toast-notification--notice')).toContainText(
     `Orden #${folio}`,
   );
@@ -396,6 +389,21 @@ function fakePushManager(endpoint: string): string {
   };
   PushManager.prototype.getSubscription = async function () { return held; };
 })();`;
+}
+
+type NoticeField = 'title' | 'body' | 'tag' | 'data';
+
+/** The notifications our worker shows, each with the fields named. */
+function shownNotifications(
+  page: Page,
+  fields: readonly NoticeField[],
+): Promise<Partial<Record<NoticeField, unknown>>[] | undefined> {
+  return page.evaluate(async (named) => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (await registration?.getNotifications())?.map((notice) =>
+      Object.fromEntries(named.map((field) => [field, notice[field] as unknown])),
+    );
+  }, fields);
 }
 
 /**
@@ -474,24 +482,16 @@ test('with the app closed: turning the notice on subscribes this browser at the 
       },
     }),
   });
-  const shown = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (await registration?.getNotifications())?.map((notice) => ({
-        title: notice.title,
-        body: notice.body,
-        tag: notice.tag,
-        data: notice.data as unknown,
-      }));
-    });
-  await expect.poll(shown).toEqual([
-    {
-      title: 'Tu pedido está listo',
-      body: `Orden #${folio} · León Centro`,
-      tag: 'order-o-1',
-      data,
-    },
-  ]);
+  await expect
+    .poll(() => shownNotifications(page, ['title', 'body', 'tag', 'data']))
+    .toEqual([
+      {
+        title: 'Tu pedido está listo',
+        body: `Orden #${folio} · León Centro`,
+        tag: 'order-o-1',
+        data,
+      },
+    ]);
 
   // Signing out: the backend forgets this browser while the session still opens it.
   const said: string[] = [];
