@@ -138,6 +138,33 @@ test.describe('the menu of a branch', () => {
     await expect(tab(page, 'Helados')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a start at the menu shows the spinner until the cards come, never the empty-menu text', async ({
+    page,
+  }) => {
+    const centro = await seededBranch('León Centro');
+    // Every state the menu's list is put in, in order, from the page's very first drawing.
+    await page.addInitScript({
+      content: `(() => {
+        const seen = (window.menuStates = []);
+        new MutationObserver(() => {
+          const state = document.querySelector('app-product-showcase-card')
+            ? 'cards'
+            : document.querySelector('.menu__empty')
+              ? 'empty'
+              : document.querySelector('.menu__loading')
+                ? 'spinner'
+                : null;
+          if (state && seen[seen.length - 1] !== state) seen.push(state);
+        }).observe(document, { subtree: true, childList: true });
+      })()`,
+    });
+    await openMenu(page, centro);
+    const states = await page.evaluate(
+      () => (window as unknown as { menuStates: string[] }).menuStates,
+    );
+    expect(states).toEqual(['spinner', 'cards']);
+  });
+
   test('a tab scrolls to its first card on offer; the cards passed by do not move the highlight', async ({
     page,
   }) => {

@@ -113,6 +113,8 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
   /** The watches and outstanding requests of the current visit. */
   private readonly visits = new ScreenVisits();
   private latestLoad = 0;
+  /** The page's creation began the visit that Ionic's first `ionViewWillEnter` announces. */
+  private enteredAtCreation = false;
   private sheetsPrefetched = false;
   /** From the tap on a card until its sheet has closed. */
   private readonly productDetails = new ExclusiveTask();
@@ -130,9 +132,28 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
       this.menuWindow.follow(this.gaps());
     });
     inject(DestroyRef).onDestroy(() => this.leave());
+    // The first visit begins with the page, not with Ionic's word that it will enter: that
+    // comes once the outlet has waited for the page's elements to be ready, a frame or more
+    // later, and a returning customer's menu would wait for it to be asked for. The first
+    // draw then shows the spinner rather than a menu with nothing loaded.
+    this.enter();
+    this.enteredAtCreation = true;
   }
 
   ionViewWillEnter(): void {
+    if (this.enteredAtCreation) {
+      this.enteredAtCreation = false;
+      return;
+    }
+    this.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.enteredAtCreation = false;
+    this.leave();
+  }
+
+  private enter(): void {
     this.leave();
     this.watchCardVisibility();
     this.watchGaps();
@@ -140,24 +161,27 @@ export class ProductMenuPage implements ViewWillEnter, ViewWillLeave {
     this.reloadOnReturnToForeground();
   }
 
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
   private watchCardVisibility(): void {
     this.cardVisibility.start();
     this.cardVisibility.follow(this.markedCards());
   }
 
-  /** Gaps are followed within the list's own scrolling element, where the near margin applies. */
+  /**
+   * Gaps are followed within the list's own scrolling element, where the near margin applies.
+   * A visit that begins with the page waits for the page's first draw, which makes the content.
+   */
   private watchGaps(): void {
     const visit = this.visits.visit;
-    const scroller = this.content()?.getScrollElement() ?? Promise.resolve(null);
-    void scroller.then((root) => {
-      if (visit.ended) return;
-      this.menuWindow.start(root);
-      this.menuWindow.follow(this.gaps());
-    });
+    const drawn = this.content()
+      ? Promise.resolve()
+      : new Promise<void>((done) => afterNextRender(done, { injector: this.injector }));
+    void drawn
+      .then(() => this.content()?.getScrollElement() ?? null)
+      .then((root) => {
+        if (visit.ended) return;
+        this.menuWindow.start(root);
+        this.menuWindow.follow(this.gaps());
+      });
   }
 
   private followChosenBranch(): void {
