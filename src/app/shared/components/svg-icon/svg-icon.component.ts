@@ -1,29 +1,62 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  ViewEncapsulation,
+} from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { INLINE_ICONS } from './inline-icons';
 
 /**
  * One of the app's own one-colour SVG icons (assets/images/icons), painted in the text colour
- * like an ion-icon, so that a selected tab or a coloured button tints it. The picture is a mask:
- * no icon loader, no fetch-and-inline, nothing to sanitise. Sized by font-size, as ion-icon is.
+ * like an ion-icon, so that a selected tab or a coloured button tints it. Sized by font-size, as
+ * ion-icon is.
+ *
+ * The main area's icons are drawn as markup built into the code (`INLINE_ICONS`: the app's own
+ * files, never anything received, so trusted as they are); any other is the address's picture
+ * as a mask, with no fetch-and-inline and nothing to sanitise.
  */
 @Component({
   selector: 'app-svg-icon',
   template: '',
+  // The markup is the host's content, which a component's scoped styles do not reach.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    :host {
+    app-svg-icon {
       display: inline-block;
       flex-shrink: 0;
       width: 1em;
       height: 1em;
+    }
+    app-svg-icon > svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    app-svg-icon.svg-icon--mask {
       background-color: currentColor;
       -webkit-mask: var(--svg-icon) center / contain no-repeat;
       mask: var(--svg-icon) center / contain no-repeat;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'aria-hidden': 'true', '[style.--svg-icon]': 'mask()' },
+  host: {
+    'aria-hidden': 'true',
+    '[innerHTML]': 'markup()',
+    '[class.svg-icon--mask]': 'mask() !== null',
+    '[style.--svg-icon]': 'mask()',
+  },
 })
 export class SvgIconComponent {
+  private readonly sanitizer = inject(DomSanitizer);
+
   /** The icon's address, e.g. assets/images/icons/icon_add.svg. */
   readonly src = input.required<string>();
-  protected readonly mask = computed(() => `url("${this.src()}")`);
+  protected readonly markup = computed<SafeHtml | null>(() => {
+    const text = INLINE_ICONS[this.src()];
+    return text === undefined ? null : this.sanitizer.bypassSecurityTrustHtml(text);
+  });
+  protected readonly mask = computed(() => (this.markup() ? null : `url("${this.src()}")`));
 }
