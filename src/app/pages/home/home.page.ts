@@ -7,6 +7,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { filter, map } from 'rxjs';
 import { ShoppingCartService } from '../../core/services/shopping-cart.service';
+import { INLINE_ICONS } from '../../shared/components/svg-icon/inline-icons';
+import { MAIN_AREA_ICONS } from '../../shared/components/svg-icon/main-area-icons';
 import { SvgIconComponent } from '../../shared/components/svg-icon/svg-icon.component';
 import { TabsComponent } from '../../shared/components/tabs/tabs.component';
 
@@ -19,10 +21,14 @@ interface Tab {
   icon: string;
 }
 
-/** The main area: the bottom tab bar with the cart badge. */
+/**
+ * The main area: the bottom tab bar with the cart badge. Its icons, and those of the tabs'
+ * screens shown in it, are drawn as markup (sheets, made outside it, draw theirs from the files).
+ */
 @Component({
   selector: 'app-home',
   imports: [TabsComponent, IonTabBar, IonTabButton, SvgIconComponent, IonLabel, IonBadge],
+  providers: [{ provide: INLINE_ICONS, useValue: MAIN_AREA_ICONS }],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

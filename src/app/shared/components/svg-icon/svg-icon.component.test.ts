@@ -1,8 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { INLINE_ICONS } from './inline-icons';
+import { MAIN_AREA_ICONS } from './main-area-icons';
 import { SvgIconComponent } from './svg-icon.component';
 
 describe('SvgIconComponent', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [{ provide: INLINE_ICONS, useValue: MAIN_AREA_ICONS }],
+    }),
+  );
+
   const render = (src: string) => {
     const fixture = TestBed.createComponent(SvgIconComponent);
     fixture.componentRef.setInput('src', src);
@@ -34,10 +41,22 @@ describe('SvgIconComponent', () => {
     expect(host.classList.contains('svg-icon--mask')).toBe(false);
   });
 
+  it('draws every icon from its address where no screen provides icons', () => {
+    TestBed.resetTestingModule();
+    const { host } = render('assets/images/icons/icon_tab_yogurt.svg');
+    expect(host.children.length).toBe(0);
+    expect(host.style.getPropertyValue('--svg-icon')).toBe(
+      'url("assets/images/icons/icon_tab_yogurt.svg")',
+    );
+  });
+
   // A mask paints every icon in the text colour; markup does so only where its strokes and
   // fills say currentColor, so an icon with a colour of its own would stop following the tab's.
-  it.each(Object.keys(INLINE_ICONS))('%s is painted in the text colour only', (src) => {
-    const svg = new DOMParser().parseFromString(INLINE_ICONS[src], 'image/svg+xml').documentElement;
+  it.each(Object.keys(MAIN_AREA_ICONS))('%s is painted in the text colour only', (src) => {
+    const svg = new DOMParser().parseFromString(
+      MAIN_AREA_ICONS[src],
+      'image/svg+xml',
+    ).documentElement;
     expect(svg.localName).toBe('svg');
     for (const element of [svg, ...svg.querySelectorAll('*')]) {
       for (const paint of ['fill', 'stroke']) {

@@ -14,9 +14,9 @@ import { INLINE_ICONS } from './inline-icons';
  * like an ion-icon, so that a selected tab or a coloured button tints it. Sized by font-size, as
  * ion-icon is.
  *
- * The main area's icons are drawn as markup built into the code (`INLINE_ICONS`: the app's own
- * files, never anything received, so trusted as they are); any other is the address's picture
- * as a mask, with no fetch-and-inline and nothing to sanitise.
+ * An icon of `INLINE_ICONS` is drawn as its markup (the app's own file built into the code, never
+ * anything received, so trusted as it is); any other is the address's picture as a mask, with no
+ * fetch-and-inline and nothing to sanitise.
  */
 @Component({
   selector: 'app-svg-icon',
@@ -51,11 +51,12 @@ import { INLINE_ICONS } from './inline-icons';
 })
 export class SvgIconComponent {
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly inlineIcons = inject(INLINE_ICONS);
 
   /** The icon's address, e.g. assets/images/icons/icon_add.svg. */
   readonly src = input.required<string>();
   protected readonly markup = computed<SafeHtml | null>(() => {
-    const text = INLINE_ICONS[this.src()];
+    const text = this.inlineIcons[this.src()];
     return text === undefined ? null : this.sanitizer.bypassSecurityTrustHtml(text);
   });
   protected readonly mask = computed(() => (this.markup() ? null : `url("${this.src()}")`));
