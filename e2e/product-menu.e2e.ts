@@ -305,6 +305,49 @@ test.describe('the menu of a branch', () => {
     expect(await scrollTop(page)).toBe(0);
   });
 
+  test('a card without its picture, or whose picture fails, shows its category drawing instead', async ({
+    page,
+  }) => {
+    const centro = await seededBranch('León Centro');
+    const drawings: string[] = [];
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (file.startsWith('icon_tab_')) drawings.push(file);
+    });
+    // A picture that comes but cannot be drawn (a missing one would also put a 404 in the console).
+    await page.route('**/broken-picture.png', (route) =>
+      route.fulfill({ contentType: 'image/png', body: 'not a picture' }),
+    );
+    await answerMenu(page, centro, (products) =>
+      products.map((product) => {
+        const thumbnail =
+          product.shortName === 'Mangonada'
+            ? ''
+            : product.shortName === 'Paleta de agua'
+              ? '/broken-picture.png'
+              : undefined;
+        return thumbnail === undefined
+          ? product
+          : { ...product, image: { ...(product['image'] as object), thumbnail } };
+      }),
+    );
+    await openMenu(page, centro);
+
+    /** The drawing under the card's picture frame, if one is drawn at all. */
+    const drawing = (name: string) =>
+      menuCard(page, name)
+        .locator('.card__picture')
+        .evaluate((frame) => {
+          const style = getComputedStyle(frame, '::before');
+          return style.content === 'none' ? null : style.maskImage;
+        });
+    await expect.poll(() => drawing('Mangonada')).toContain('icon_tab_shaved_ice.svg');
+    await expect.poll(() => drawing('Paleta de agua')).toContain('icon_tab_popsicles.svg');
+    expect(await drawing('Helado doble')).toBeNull();
+    // The drawings of cards that show their picture are not even fetched.
+    expect(drawings.sort()).toEqual(['icon_tab_popsicles.svg', 'icon_tab_shaved_ice.svg']);
+  });
+
   test('a branch without products shows the tabs and no cards; every tab says so', async ({
     page,
   }) => {
