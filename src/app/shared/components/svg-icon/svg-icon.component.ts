@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
+  ElementRef,
   inject,
   input,
   ViewEncapsulation,
 } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { INLINE_ICONS } from './inline-icons';
 
 /**
@@ -14,9 +15,10 @@ import { INLINE_ICONS } from './inline-icons';
  * like an ion-icon, so that a selected tab or a coloured button tints it. Sized by font-size, as
  * ion-icon is.
  *
- * An icon of `INLINE_ICONS` is drawn as its markup (the app's own file built into the code, never
- * anything received, so trusted as it is); any other is the address's picture as a mask, with no
- * fetch-and-inline and nothing to sanitise.
+ * An icon of `INLINE_ICONS` is drawn as its markup, written into the element as it is: it is the
+ * app's own file built into the code, never anything received (and Angular's sanitiser, which an
+ * `innerHTML` binding would need, would be one more piece of the main file). Any other icon is the
+ * address's picture as a mask, with no fetch-and-inline and nothing to sanitise.
  */
 @Component({
   selector: 'app-svg-icon',
@@ -44,20 +46,22 @@ import { INLINE_ICONS } from './inline-icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     'aria-hidden': 'true',
-    '[innerHTML]': 'markup()',
     '[class.svg-icon--mask]': 'mask() !== null',
     '[style.--svg-icon]': 'mask()',
   },
 })
 export class SvgIconComponent {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly inlineIcons = inject(INLINE_ICONS);
 
   /** The icon's address, e.g. assets/images/icons/icon_add.svg. */
   readonly src = input.required<string>();
-  protected readonly markup = computed<SafeHtml | null>(() => {
-    const text = this.inlineIcons[this.src()];
-    return text === undefined ? null : this.sanitizer.bypassSecurityTrustHtml(text);
-  });
-  protected readonly mask = computed(() => (this.markup() ? null : `url("${this.src()}")`));
+  private readonly markup = computed(() => this.inlineIcons[this.src()] ?? null);
+  protected readonly mask = computed(() =>
+    this.markup() === null ? `url("${this.src()}")` : null,
+  );
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => (host.innerHTML = this.markup() ?? ''));
+  }
 }
