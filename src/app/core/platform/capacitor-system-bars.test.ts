@@ -1,4 +1,5 @@
 import { CapacitorSystemBars, StatusBarPlugin } from './capacitor-system-bars';
+import { eventually } from '../../../testing/async';
 
 /** The phone's dark mode, switched by the test. */
 function phoneScheme(dark: boolean) {
@@ -30,15 +31,15 @@ describe('CapacitorSystemBars', () => {
     const scheme = phoneScheme(true);
     const bar = statusBar();
     new CapacitorSystemBars(scheme.view, () => 'android', bar.load).followColorScheme();
-    await vi.waitFor(() => expect(bar.calls).toEqual(['style DARK', 'ground #101317']));
+    await eventually(() => expect(bar.calls).toEqual(['style DARK', 'ground #101317']));
     scheme.switchTo(false);
-    await vi.waitFor(() => expect(bar.calls.slice(2)).toEqual(['style LIGHT', 'ground #ffffff']));
+    await eventually(() => expect(bar.calls.slice(2)).toEqual(['style LIGHT', 'ground #ffffff']));
   });
 
   it('on iOS sets the text only: the page is drawn under the bar', async () => {
     const bar = statusBar();
     new CapacitorSystemBars(phoneScheme(false).view, () => 'ios', bar.load).followColorScheme();
-    await vi.waitFor(() => expect(bar.calls).toEqual(['style LIGHT']));
+    await eventually(() => expect(bar.calls).toEqual(['style LIGHT']));
   });
 
   it('in a web page does nothing, and loads nothing', async () => {

@@ -1,4 +1,5 @@
 import { LocalCardChecks, OpenPayGateway, OpenPayLibrary } from './payment-gateway';
+import { eventually } from '../../../testing/async';
 
 const SETTINGS = { sandbox: true, merchantId: 'mdevsandbox000000000', publicKey: 'pk_0123' };
 
@@ -123,7 +124,7 @@ describe('OpenPayGateway', () => {
     const session = gateway.setUpDeviceData('pick-up');
     expect(script('lib/b.js')).toBeUndefined();
     script('lib/a.js')!.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(script('lib/b.js')).toBeDefined());
+    await eventually(() => expect(script('lib/b.js')).toBeDefined());
     (globalThis as { OpenPay?: unknown }).OpenPay = library;
     script('lib/b.js')!.dispatchEvent(new Event('load'));
     expect(await session).toBe('vendor-session');

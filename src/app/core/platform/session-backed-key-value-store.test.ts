@@ -12,6 +12,7 @@ import { CartItem } from '../models/cart-item';
 import { Branch } from '../models/branch';
 import { SecretStore } from './secret-store';
 import { KeyValueStore, SessionBackedKeyValueStore } from './key-value-store';
+import { eventually } from '../../../testing/async';
 
 const ALWAYS = Number.MAX_SAFE_INTEGER;
 
@@ -163,7 +164,7 @@ describe('the app on a store that fails', () => {
     expect(branches.getBranch()?._id).toBe('b1');
     expect(ids()).toEqual(['mango', 'fresa']);
     expect(device.values.size).toBe(0);
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    await eventually(() => expect(toasts).toHaveLength(1));
     expect(toasts.map((toast) => toast.options.message)).toEqual([
       'No pudimos guardar tus cambios en este dispositivo. Se conservarán mientras la app siga abierta.',
     ]);
@@ -180,7 +181,7 @@ describe('the app on a store that fails', () => {
     expect(await cart.addItem(line('otra'))).toBe(true);
     expect(ids()).toEqual(['otra']);
     expect(device.values.get(StorageKey.SHOPPING_CART)).toEqual(storedCart);
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    await eventually(() => expect(toasts).toHaveLength(1));
   });
 
   it('says nothing while the device keeps every change', async () => {

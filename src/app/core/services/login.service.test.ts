@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
-import { settle } from '../../../testing/async';
+import { eventually, settle } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { verifyRequestsAndReset } from '../../../testing/http-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
@@ -81,7 +81,7 @@ describe('LoginService', () => {
     );
     // A deletion first loads the push subscriptions' file, which a loaded machine takes a while
     // to give.
-    const request = await vi.waitFor(() => backend.expectOne(expected.url), { interval: 5 });
+    const request = await eventually(() => backend.expectOne(expected.url), { interval: 5 });
     expect(request.request.method).toBe(expected.method);
     if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
     else request.flush(body, { status, statusText: status < 400 ? 'OK' : 'Error' });

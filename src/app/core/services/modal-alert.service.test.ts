@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { FakeAlert } from '../../../testing/overlay-fakes';
 import { ModalAlertService } from './modal-alert.service';
+import { eventually } from '../../../testing/async';
 
 describe('ModalAlertService', () => {
   let alerts: FakeAlert[];
@@ -24,7 +25,7 @@ describe('ModalAlertService', () => {
   });
 
   const opened = async () => {
-    await vi.waitFor(() => expect(alerts.at(-1)?.present).toHaveBeenCalled());
+    await eventually(() => expect(alerts.at(-1)?.present).toHaveBeenCalled());
     return alerts.at(-1)!;
   };
 

@@ -1,4 +1,5 @@
 import { keepFocusOnScreen } from './overlay-focus';
+import { eventually } from '../../../testing/async';
 
 /** A screen's ion-content whose scrolling area is a plain element, as Ionic's lives in its shadow. */
 function content(parent: Element, scrollTabStop = true): HTMLElement {
@@ -40,7 +41,7 @@ describe('keepFocusOnScreen', () => {
     const { overlay, close } = closing();
     keepFocusOnScreen(overlay, document);
     close();
-    await vi.waitFor(() => expect(document.activeElement).toBe(shownScroll));
+    await eventually(() => expect(document.activeElement).toBe(shownScroll));
     expect(document.activeElement).not.toBe(hiddenScroll);
   });
 

@@ -11,7 +11,7 @@ import { SessionService } from './session.service';
 import { ShoppingCartService } from './shopping-cart.service';
 import { StorageKey } from './storage-key';
 import { UserSessionService } from './user-session.service';
-import { settle } from '../../../testing/async';
+import { eventually, settle } from '../../../testing/async';
 import { provideBackendHttp, verifyRequestsAndReset } from '../../../testing/http-testing';
 
 const storedAna = { ...new User().parse({ _id: 'u1', name: 'Ana', firstPurchaseDiscount: true }) };
@@ -195,7 +195,7 @@ describe('SessionService', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       const done = session.logout();
       await answerExtensions(offersSignOut);
-      const out = await vi.waitFor(() => backend.expectOne('https://api.test/users/out'));
+      const out = await eventually(() => backend.expectOne('https://api.test/users/out'));
       expect(out.request.method).toBe('POST');
       expect(store.values.get(StorageKey.SESSION_TOKEN)).toBe('tok');
       expect(navigate).not.toHaveBeenCalled();
@@ -212,7 +212,7 @@ describe('SessionService', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const done = session.logout();
       await answerExtensions(offersSignOut);
-      (await vi.waitFor(() => backend.expectOne('https://api.test/users/out'))).flush(body, {
+      (await eventually(() => backend.expectOne('https://api.test/users/out'))).flush(body, {
         status,
         statusText: 'x',
       });
@@ -227,7 +227,7 @@ describe('SessionService', () => {
       expect(store.values.has(StorageKey.SESSION_TOKEN)).toBe(false);
       expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
       await answerExtensions(offersSignOut);
-      const out = await vi.waitFor(() => backend.expectOne('https://api.test/users/out'));
+      const out = await eventually(() => backend.expectOne('https://api.test/users/out'));
       expect(out.request.headers.get('Authorization')).toBe('Bearer tok');
       out.flush({ status: 'success', data: { signedOut: true } });
     });
@@ -236,7 +236,7 @@ describe('SessionService', () => {
       const started = Date.now();
       const done = session.logout();
       await answerExtensions(offersSignOut);
-      const out = await vi.waitFor(() => backend.expectOne('https://api.test/users/out'));
+      const out = await eventually(() => backend.expectOne('https://api.test/users/out'));
       await done;
       const waited = Date.now() - started;
       expect(waited).toBeGreaterThanOrEqual(2_400);

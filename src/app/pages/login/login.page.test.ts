@@ -1,7 +1,7 @@
 import { from, of, throwError } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { later } from '../../../testing/async';
+import { eventually, later } from '../../../testing/async';
 import { setUpMemoryStore } from '../../../testing/core-testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import {
@@ -154,7 +154,7 @@ describe('LoginPage', () => {
       'Apellido(s)': 'Ríos',
     };
     // The phone's mask is a deferred block: its box stands in, disabled, until it is in.
-    await vi.waitFor(() => expect(host().querySelector('input[disabled]')).toBeNull());
+    await eventually(() => expect(host().querySelector('input[disabled]')).toBeNull());
     for (const [label, text] of Object.entries(values)) change(label, text);
     fixture.detectChanges();
   }
@@ -342,7 +342,7 @@ describe('LoginPage', () => {
       expect(account.register).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledWith('/app', { replaceUrl: true });
       // The sheets' service is fetched with its first use.
-      await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+      await eventually(() => expect(dismiss).toHaveBeenCalledTimes(1));
     });
 
     it.each([
@@ -408,7 +408,7 @@ describe('LoginPage', () => {
     async function openRecovery() {
       await openAt('login', 'ana@example.com');
       await tap('¿Olvidaste tu contraseña?');
-      await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      await eventually(() => expect(dialog()).not.toBeNull());
       expect(textOf(dialog()?.querySelector('h2'))).toBe('Recuperar contraseña');
       expect(recoveryBox().value).toBe('ana@example.com');
     }
@@ -456,9 +456,9 @@ describe('LoginPage', () => {
       await flush();
       expect(dialogText()).toBe('Se envió un correo con las intrucciones.');
       buttonNamed(dialog() as HTMLElement, 'Cerrar').click();
-      await vi.waitFor(() => expect(dialog()).toBeNull());
+      await eventually(() => expect(dialog()).toBeNull());
       await tap('¿Olvidaste tu contraseña?');
-      await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      await eventually(() => expect(dialog()).not.toBeNull());
       expect(recoveryBox().value).toBe('ana@example.com');
       expect(buttonsNamed(dialog() as HTMLElement, 'Enviar')).toHaveLength(1);
     });
@@ -469,7 +469,7 @@ describe('LoginPage', () => {
       const shown = document.querySelector<HTMLIonModalElement>('ion-modal.recovery-dialog');
       // A tap outside the dialog.
       await shown?.dismiss(undefined, 'backdrop');
-      await vi.waitFor(() => expect(dialog()).toBeNull());
+      await eventually(() => expect(dialog()).toBeNull());
       change('Contraseña', 'Helado2024');
       fixture.detectChanges();
       expect(isDisabled(submit())).toBe(false);

@@ -25,6 +25,7 @@ import {
 } from '../../../testing/screen';
 import { TicketCapture } from './ticket-capture/ticket-capture';
 import { ProfilePage } from './profile.page';
+import { eventually } from '../../../testing/async';
 
 /** The form's fields by their labels, in the form's order. */
 const LABELS = [
@@ -144,7 +145,7 @@ describe('ProfilePage', () => {
     page.ionViewWillEnter();
     await flush();
     // The telephone's mask is a deferred block, whose box stands in, disabled, until it is in.
-    await vi.waitFor(() => {
+    await eventually(() => {
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('input[disabled]')).toBeNull();
     });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { later, settle } from '../../../testing/async';
+import { eventually, later, settle } from '../../../testing/async';
 import { buttonNamed, isDisabled, textOf } from '../../../testing/screen';
 import { ENVIRONMENT, Environment } from '../../core/config/environment.token';
 import { Branch } from '../../core/models/branch';
@@ -108,7 +108,7 @@ describe('ShoppingCartPage', () => {
     it('shows once for a cart over 500, with the texts the customer reads', async () => {
       enter();
       cart$.next(cartOf(line('a', 420), line('b', 80.01)));
-      await vi.waitFor(() => expect(limitAlert).toHaveBeenCalledTimes(1));
+      await eventually(() => expect(limitAlert).toHaveBeenCalledTimes(1));
       expect(limitAlert).toHaveBeenCalledWith({
         header: 'Límite superado',
         message: 'El límite por compra es de $500.00 MXN, por favor revisa el carrito',
@@ -121,15 +121,15 @@ describe('ShoppingCartPage', () => {
       limitAlert.mockImplementationOnce(() => closed.promise);
       const { page } = enter();
       cart$.next(cartOf(line('a', 600)));
-      await vi.waitFor(() => expect(page.isModalOpen).toBe(true));
+      await eventually(() => expect(page.isModalOpen).toBe(true));
       cart$.next(cartOf(line('a', 600), line('b', 10)));
       await settle();
       expect(limitAlert).toHaveBeenCalledTimes(1);
 
       closed.resolve('ok');
-      await vi.waitFor(() => expect(page.isModalOpen).toBe(false));
+      await eventually(() => expect(page.isModalOpen).toBe(false));
       cart$.next(cartOf(line('a', 600), line('b', 20)));
-      await vi.waitFor(() => expect(limitAlert).toHaveBeenCalledTimes(2));
+      await eventually(() => expect(limitAlert).toHaveBeenCalledTimes(2));
     });
 
     it.each([
@@ -145,7 +145,7 @@ describe('ShoppingCartPage', () => {
       user = new User().set({ email: 'ana@example.com', coins: 100 });
       const { total, emptyText } = enter();
       cart$.next(state);
-      await vi.waitFor(() => expect(total() || emptyText()).toBe(shown));
+      await eventually(() => expect(total() || emptyText()).toBe(shown));
       await settle();
       expect(limitAlert).not.toHaveBeenCalled();
     });
@@ -153,11 +153,11 @@ describe('ShoppingCartPage', () => {
 
   it('reads the user and the first-purchase flag again on each change of the cart', async () => {
     const { host, emptyText, coins, total } = enter();
-    await vi.waitFor(() => expect(emptyText()).toBe('Aún no has agregado productos a tu carrito'));
+    await eventually(() => expect(emptyText()).toBe('Aún no has agregado productos a tu carrito'));
     user = new User().set({ email: 'ana@example.com', coins: 150 });
     flag.mockResolvedValue(true);
     cart$.next(cartOf(line('a', 100)));
-    await vi.waitFor(() => expect(total()).toBe('Total: $100.00 -10% descuento $90.00'));
+    await eventually(() => expect(total()).toBe('Total: $100.00 -10% descuento $90.00'));
     expect(textOf(host.querySelector('#cart-coins-title'))).toBe('Mis Nivalo Coins');
     expect(coins()).toBe('150');
     expect(flag).toHaveBeenCalledTimes(2);
@@ -166,7 +166,7 @@ describe('ShoppingCartPage', () => {
   it('invites a guest to register, with the discount, in place of the coins', async () => {
     const { host, lines } = enter();
     cart$.next(cartOf(line('a', 100)));
-    await vi.waitFor(() => expect(lines()).toEqual(['A']));
+    await eventually(() => expect(lines()).toEqual(['A']));
     expect(textOf(host.querySelector('.cart__top--invitation'))).toBe(
       '¡Regístrate en el perfil y recibe un 10% de descuento en tu primera compra! Además, acumula Nivalo Coins con cada compra que realices.',
     );
@@ -178,7 +178,7 @@ describe('ShoppingCartPage', () => {
     flag.mockImplementationOnce(() => slow.promise);
     const { lines, total, emptyText } = enter();
     cart$.next(cartOf(line('late', 600)));
-    await vi.waitFor(() => expect(lines()).toEqual(['Late']));
+    await eventually(() => expect(lines()).toEqual(['Late']));
     slow.resolve(null);
     await settle();
     expect(lines()).toEqual(['Late']);
@@ -241,7 +241,7 @@ describe('ShoppingCartPage', () => {
       navigateByUrl.mockImplementationOnce(() => opened.promise);
       const { total, orderButton } = enter();
       cart$.next(cartOf(line('a', 500)));
-      await vi.waitFor(() => expect(total()).toBe('Total: $500.00'));
+      await eventually(() => expect(total()).toBe('Total: $500.00'));
       expect(isDisabled(orderButton())).toBe(false);
       orderButton().click();
       orderButton().click();
@@ -273,7 +273,7 @@ describe('ShoppingCartPage', () => {
         vi.setSystemTime(new Date(2026, 4, 14, hours, minutes, 30));
         const { total, closedNote, orderButton } = enter();
         cart$.next(cartOf(line('a', 60)));
-        await vi.waitFor(() => expect(total()).toBe('Total: $60.00'));
+        await eventually(() => expect(total()).toBe('Total: $60.00'));
         expect(closedNote()).toBe(note ?? '');
         expect(isDisabled(orderButton())).toBe(!opens);
         orderButton().click();
@@ -291,7 +291,7 @@ describe('ShoppingCartPage', () => {
         );
         const { total, closedNote } = enter();
         cart$.next(cartOf(line('a', 60)));
-        await vi.waitFor(() => expect(total()).toBe('Total: $60.00'));
+        await eventually(() => expect(total()).toBe('Total: $60.00'));
         expect(closedNote()).toBe(
           'Esta sucursal no tiene horas de entrega disponibles. Elige otra sucursal para hacer tu pedido.',
         );
@@ -309,7 +309,7 @@ describe('ShoppingCartPage', () => {
     it('does nothing over the limit', async () => {
       const { total, orderButton } = enter();
       cart$.next(cartOf(line('a', 500.01)));
-      await vi.waitFor(() => expect(total()).toBe('Total: $500.01'));
+      await eventually(() => expect(total()).toBe('Total: $500.01'));
       expect(isDisabled(orderButton())).toBe(true);
       orderButton().click();
       await settle();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { settle } from '../../../../testing/async';
+import { eventually, settle } from '../../../../testing/async';
 import {
   buttonNamed,
   buttonsNamed,
@@ -164,7 +164,7 @@ describe('BranchSelectionComponent', () => {
       await settle();
       expect(dismiss).not.toHaveBeenCalled();
       finishWrite(written);
-      await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+      await eventually(() => expect(dismiss).toHaveBeenCalledTimes(1));
     },
   );
 
@@ -173,7 +173,7 @@ describe('BranchSelectionComponent', () => {
     const { card } = enter();
     card('Sucursal 1').click();
     card('Sucursal 2').click();
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    await eventually(() => expect(dismiss).toHaveBeenCalled());
     await settle();
     expect(setBranchIntoStorage).toHaveBeenCalledTimes(1);
     expect(setBranchIntoStorage).toHaveBeenCalledWith(branch('1'));

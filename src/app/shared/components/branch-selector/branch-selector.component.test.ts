@@ -8,7 +8,7 @@ import { countLines, ShoppingCartState } from '../../../core/models/shopping-car
 import { BranchSessionService } from '../../../core/services/branch-session.service';
 import { ModalAlertService } from '../../../core/services/modal-alert.service';
 import { ShoppingCartService } from '../../../core/services/shopping-cart.service';
-import { later } from '../../../../testing/async';
+import { eventually, later } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
 import { buttonNamed, textOf } from '../../../../testing/screen';
 import { BranchSelectorComponent } from './branch-selector.component';
@@ -90,7 +90,7 @@ describe('BranchSelectorComponent', () => {
   describe('the selection sheet', () => {
     it('opens on entering without a branch, animated, kept open by the backdrop, required', async () => {
       enter();
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       expect(sheets[0].options).toMatchObject({
         animated: true,
         backdropDismiss: false,
@@ -106,7 +106,7 @@ describe('BranchSelectorComponent', () => {
       await Promise.resolve();
       expect(create).not.toHaveBeenCalled();
       tap();
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       expect(required(sheets[0])).toBe(false);
       expect(twoButtonsAlert).not.toHaveBeenCalled();
     });
@@ -125,14 +125,14 @@ describe('BranchSelectorComponent', () => {
       tap();
       await selector.openBranchSelectionModal();
       made.resolve();
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       tap();
       await selector.openBranchSelectionModal();
       expect(create).toHaveBeenCalledTimes(1);
 
       // Closed in whatever way, the next call opens a new one.
       sheets[0].close('backdrop');
-      await vi.waitFor(async () => {
+      await eventually(async () => {
         await selector.openBranchSelectionModal();
         expect(create).toHaveBeenCalledTimes(2);
       });
@@ -144,9 +144,9 @@ describe('BranchSelectorComponent', () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       create.mockRejectedValueOnce(new Error('no overlay'));
       tap();
-      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      await eventually(() => expect(logged).toHaveBeenCalled());
       tap();
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
     });
   });
 
@@ -162,7 +162,7 @@ describe('BranchSelectorComponent', () => {
         twoButtonsAlert.mockResolvedValueOnce(role);
         enter();
         tap();
-        await vi.waitFor(() => expect(twoButtonsAlert).toHaveBeenCalled());
+        await eventually(() => expect(twoButtonsAlert).toHaveBeenCalled());
         await Promise.resolve();
         expect(twoButtonsAlert.mock.calls[0][0]).toMatchObject({
           header: 'Cambiar sucursal',
@@ -181,13 +181,13 @@ describe('BranchSelectorComponent', () => {
       clearCart.mockImplementationOnce(() => cleared.promise);
       enter();
       tap();
-      await vi.waitFor(() => expect(clearCart).toHaveBeenCalled());
+      await eventually(() => expect(clearCart).toHaveBeenCalled());
       expect(twoButtonsAlert.mock.calls[0][0].message).toBe(
         'Al cambiar de sucursal se borrarán los productos que se encuentren actualmente en el carrito de compra',
       );
       expect(create).not.toHaveBeenCalled();
       cleared.resolve();
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       expect(required(sheets[0])).toBe(false);
     });
   });
@@ -202,7 +202,7 @@ describe('BranchSelectorComponent', () => {
       singleAlert.mockResolvedValueOnce('backdrop');
       branch$.next(branch(fields as Partial<Branch>));
       enter();
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       expect(singleAlert).toHaveBeenCalledTimes(1);
       expect(singleAlert.mock.calls[0][0]).toMatchObject({
         header: 'Sucursal fuera de servicio',
@@ -221,7 +221,7 @@ describe('BranchSelectorComponent', () => {
       branch$.next(branch({ isEnabled: false }));
       expect(singleAlert).toHaveBeenCalledTimes(1);
       closed.resolve('ok');
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
     });
 
     it('a branch that takes orders raises nothing', async () => {

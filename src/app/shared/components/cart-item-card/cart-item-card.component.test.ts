@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { later, settle } from '../../../../testing/async';
+import { eventually, later, settle } from '../../../../testing/async';
 import { FakeSheet } from '../../../../testing/overlay-fakes';
 import { buttonNamed, buttonsNamed, textOf } from '../../../../testing/screen';
 import { CartItem } from '../../../core/models/cart-item';
@@ -212,7 +212,7 @@ describe('CartItemCardComponent', () => {
       const item = line();
       const { tap } = show(item);
       tap('Editar');
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       expect(sheets[0].options).toMatchObject({
         animated: true,
         showBackdrop: true,
@@ -228,13 +228,13 @@ describe('CartItemCardComponent', () => {
       sheets[0].close();
       await settle();
       tap('Editar');
-      await vi.waitFor(() => expect(sheets).toHaveLength(2));
+      await eventually(() => expect(sheets).toHaveLength(2));
     });
 
     it('opens the plain sheet for a product without options', async () => {
       const { tap } = show(line({ product: { ...mangonada, options: [] }, options: [] }));
       tap('Editar');
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await eventually(() => expect(sheets).toHaveLength(1));
       expect(sheets[0].options.cssClass).toEqual(['modal-product-details']);
     });
   });

@@ -7,6 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { provideIonic } from '../../../core/provide-ionic';
 import { TabsComponent } from './tabs.component';
+import { eventually } from '../../../../testing/async';
 
 /*
  * The wrapper keeps only the template and the queries of Ionic's tabs; everything the tabs do is
@@ -83,14 +84,14 @@ describe('TabsComponent', () => {
     // It asks the router outlet of the wrapper's view which tab is shown.
     expect(tabs.getSelected()).toBe('menu');
     // The outlet's stack events, bound in the wrapper's template, reach the base's outputs.
-    await vi.waitFor(() => expect(shell.changes).toEqual(['will menu', 'did menu']));
+    await eventually(() => expect(shell.changes).toEqual(['will menu', 'did menu']));
 
     // Ionic's tab button says so with this event; the base's listener takes it to the router.
     tabBar.dispatchEvent(
       new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: 'cart' } }),
     );
 
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(shell.changes).toEqual(['will menu', 'did menu', 'will cart', 'did cart']),
     );
     expect(TestBed.inject(Router).url).toBe('/app/cart');
