@@ -41,6 +41,16 @@ describe('SvgIconComponent', () => {
     expect(host.classList.contains('svg-icon--mask')).toBe(false);
   });
 
+  it('drops the markup when the address turns to an icon that is not built in', () => {
+    const { fixture, host } = render('assets/images/icons/caret-down.svg');
+    fixture.componentRef.setInput('src', 'assets/images/icons/mail-outline.svg');
+    fixture.detectChanges();
+    expect(host.children.length).toBe(0);
+    expect(host.style.getPropertyValue('--svg-icon')).toBe(
+      'url("assets/images/icons/mail-outline.svg")',
+    );
+  });
+
   it('draws every icon from its address where no screen provides icons', () => {
     TestBed.resetTestingModule();
     const { host } = render('assets/images/icons/icon_tab_yogurt.svg');
