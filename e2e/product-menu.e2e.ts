@@ -348,6 +348,26 @@ test.describe('the menu of a branch', () => {
     expect(drawings.sort()).toEqual(['icon_tab_popsicles.svg', 'icon_tab_shaved_ice.svg']);
   });
 
+  test('the tab bar, the categories and the branch caret fetch no icon file', async ({ page }) => {
+    const centro = await seededBranch('León Centro');
+    const icons: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      const file = path.split('/').pop() ?? '';
+      // The page's own icon (its links in index.html) lives there too; it is not drawn.
+      if (path.includes('/assets/images/icons/') && file !== 'favicon.svg') icons.push(file);
+    });
+    await openMenu(page, centro);
+    await expect(page.locator('ion-tab-bar app-svg-icon svg')).toHaveCount(4);
+    await expect(page.locator('app-category-tabs app-svg-icon svg')).toHaveCount(5);
+    await expect(page.locator('app-branch-selector app-svg-icon svg')).toHaveCount(1);
+    // Two frames after all of them are drawn: a mask's file is asked for when its style is.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(icons).toEqual([]);
+  });
+
   test('a branch without products shows the tabs and no cards; every tab says so', async ({
     page,
   }) => {
