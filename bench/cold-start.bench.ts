@@ -15,10 +15,13 @@
  * Each visit first opens the connection (a 204), so that none of them pays for it. The backend
  * is faked in the page; its answers do not go through the emulated network.
  *
- * Printed per subject: the screen shown, first contentful paint, largest contentful paint and
- * total blocking time (long tasks after the first paint, until 1 s after the screen is shown),
- * min and median over the runs, and the ratios of the medians: the guest's to the floor's first
- * page, the returning customer's to the floor's stored cards (and, as before, to its first page).
+ * Printed per subject: the screen shown, first contentful paint, largest contentful paint, total
+ * blocking time (long tasks after the first paint, until 1 s after the screen is shown) and the
+ * main thread's busy time until the screen is shown (every task the page's renderer ran, as the
+ * DevTools protocol's `TaskDuration` counts it at 4x: how much of the wait is work on the phone
+ * rather than on the network, which is what a lighter screen would shorten), min and median
+ * over the runs, and the ratios of the medians: the guest's to the floor's first page, the
+ * returning customer's to the floor's stored cards (and, as before, to its first page).
  *
  * Run: npm run bench:start (START_BENCH_WATERFALL=1 also prints, for each subject's last visit,
  * when each file was asked for and when it had arrived, in ms from the navigation;
@@ -67,7 +70,12 @@ const MEASURE_IN_PAGE = `(selector) => {
     const element = document.querySelector(selector);
     if (element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       // The frame that shows it.
-      requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks.shown = performance.now();
+          window.coldStartShown?.();
+        }, 0),
+      );
       return;
     }
     requestAnimationFrame(check);
@@ -80,6 +88,14 @@ interface Figures {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** The renderer's main thread, busy from the navigation until the screen was shown (ms). */
+  busy: number;
+}
+
+/** All the time the page's renderer main thread has spent in tasks so far, in ms. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
 interface Subject {
@@ -139,10 +155,18 @@ async function oneVisit(
     });
     const cdp = await context.newCDPSession(page);
     const requests = waterfall && recordWaterfall(cdp);
+    // Taken by the page's call the moment it marks the screen shown: the few ms the call takes
+    // to arrive are the only work counted after it.
+    let busyUntilShown: Promise<number> | undefined;
+    await page.exposeBinding('coldStartShown', () => {
+      busyUntilShown = taskTime(cdp);
+    });
+    await cdp.send('Performance.enable');
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const busyBefore = await taskTime(cdp);
     await page.goto(subject.path ?? '/', { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { coldStart?: { shown?: number } }).coldStart?.shown,
@@ -151,7 +175,8 @@ async function oneVisit(
     );
     await page.waitForTimeout(1000 * CPU_SLOWDOWN);
     if (requests) waterfall(requests());
-    return await page.evaluate(() => {
+    const busy = ((await busyUntilShown) ?? NaN) - busyBefore;
+    const inPage = await page.evaluate(() => {
       const marks = (
         window as unknown as {
           coldStart: { shown: number; lcp: number; longTasks: [number, number][] };
@@ -163,6 +188,7 @@ async function oneVisit(
         .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
       return { shown: marks.shown, fcp, lcp: marks.lcp, tbt };
     });
+    return { ...inPage, busy };
   } finally {
     await context.close();
   }
@@ -259,12 +285,22 @@ async function main(): Promise<void> {
           'ms',
         ),
       );
+      console.log(
+        summary(
+          '  main thread busy to shown',
+          runs.map((run) => run.busy),
+          'ms',
+        ),
+      );
     }
     const shown = (subject: Subject) =>
       median((figures.get(subject) ?? []).map((run) => run.shown));
     const [floorSubject, floorCards, guest, returning, guestBefore, returningBefore] = subjects;
     const ratio = (subject: Subject, floor: Subject) =>
       `${(shown(subject) / shown(floor)).toFixed(2)}x`;
+    const busy = (subject: Subject) => median((figures.get(subject) ?? []).map((run) => run.busy));
+    const busyRatio = (subject: Subject, other: Subject) =>
+      `${(busy(subject) / busy(other)).toFixed(2)}x`;
     console.log('Screen shown, medians against the floor:');
     console.log(
       `  guest to sign-in / floor's first page                ${ratio(guest, floorSubject)}`,
@@ -283,6 +319,15 @@ async function main(): Promise<void> {
       );
       console.log(`  guest, after / before                   ${ratio(guest, guestBefore)}`);
       console.log(`  returning, after / before               ${ratio(returning, returningBefore)}`);
+    }
+    console.log('Main thread busy until shown, medians:');
+    console.log(`  guest / floor's first page               ${busyRatio(guest, floorSubject)}`);
+    console.log(`  returning / floor's stored 30 cards      ${busyRatio(returning, floorCards)}`);
+    if (guestBefore && returningBefore) {
+      console.log(`  guest, after / before                    ${busyRatio(guest, guestBefore)}`);
+      console.log(
+        `  returning, after / before                ${busyRatio(returning, returningBefore)}`,
+      );
     }
   } finally {
     await browser?.close();
