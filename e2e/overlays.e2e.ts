@@ -223,7 +223,9 @@ test.describe('toasts', () => {
       ]) {
         await page.getByRole('button', { name: button }).click();
         await expect(toast(page)).toHaveClass(new RegExp(`toast-notification--${kind}`));
-        // Read while it fades in, the text is blended with what lies beneath.
+        // The class comes with the toast's element, before it is shown; read while it fades
+        // in, the text is blended with what lies beneath.
+        await expect(toast(page).locator('.toast-message')).toBeVisible();
         await untilAnimationsSettle(page);
         await expectNoSeriousFindings(page, `the ${kind} toast, ${scheme}`, 'ion-toast');
         await toast(page).getByRole('button', { name: 'Cerrar' }).click();
