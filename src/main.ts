@@ -3,8 +3,8 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { yieldToBrowser } from './app/core/async/yield-to-browser';
 
-// Evaluating the main file and starting the app were one long task on a modest phone (a third
-// of the start's blocking time); split in two, a tap or a frame can come in between.
+// Evaluating the main file and starting the app were one long task on a modest phone, the
+// first of the three that held a guest's start; split in two, each is about half as long.
 void yieldToBrowser()
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((error: unknown) => console.error(error));

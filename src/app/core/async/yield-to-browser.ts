@@ -1,7 +1,7 @@
 /**
- * Ends the current task and goes on in a new one, so that input, painting and network answers
- * waiting behind it are taken first. `scheduler.yield` puts the continuation ahead of other
- * waiting tasks where the browser has it; a timer otherwise.
+ * Ends the current task and goes on in a new one, so that a tap or a frame that is due can come
+ * in between. `scheduler.yield`, where the browser has it, resumes ahead of other waiting tasks;
+ * a timer otherwise, which waits behind them.
  */
 export function yieldToBrowser(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
