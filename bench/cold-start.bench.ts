@@ -293,14 +293,16 @@ async function main(): Promise<void> {
         ),
       );
     }
-    const shown = (subject: Subject) =>
-      median((figures.get(subject) ?? []).map((run) => run.shown));
     const [floorSubject, floorCards, guest, returning, guestBefore, returningBefore] = subjects;
-    const ratio = (subject: Subject, floor: Subject) =>
-      `${(shown(subject) / shown(floor)).toFixed(2)}x`;
-    const busy = (subject: Subject) => median((figures.get(subject) ?? []).map((run) => run.busy));
-    const busyRatio = (subject: Subject, other: Subject) =>
-      `${(busy(subject) / busy(other)).toFixed(2)}x`;
+    /** The ratio of two subjects' medians of one figure. */
+    const ratioOf =
+      (figure: 'shown' | 'busy') =>
+      (subject: Subject, other: Subject): string => {
+        const middle = (of: Subject) => median((figures.get(of) ?? []).map((run) => run[figure]));
+        return `${(middle(subject) / middle(other)).toFixed(2)}x`;
+      };
+    const ratio = ratioOf('shown');
+    const busyRatio = ratioOf('busy');
     console.log('Screen shown, medians against the floor:');
     console.log(
       `  guest to sign-in / floor's first page                ${ratio(guest, floorSubject)}`,
