@@ -1,8 +1,9 @@
-import { Locator, Page, Request } from '@playwright/test';
-import { ANA, registerNewCustomer, signedInStore, signIn } from './support/accounts';
+import { Locator, Page } from '@playwright/test';
+import { ANA, registerNewCustomer, Session, signedInStore, signIn } from './support/accounts';
 import { startWithStore } from './support/app-store';
 import { branchInService } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { countHistoryRequests, customerWithOrder } from './support/orders';
 import { alert, answerAlert, expectAlert } from './support/overlays';
 import { STORE_KEYS } from './support/records';
 import { advanceOrderAtTheShop } from './support/staff';
@@ -12,16 +13,7 @@ const orderCard = (page: Page, folio: string): Locator =>
   orderCards(page).filter({ hasText: `Orden #${folio}` });
 const status = (card: Locator): Locator => card.locator('.order-card__status');
 
-/** Counts the order-history requests the page sends from now on. */
-function countHistoryRequests(page: Page): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request: Request) => {
-    if (/\/users\/orders\//.test(request.url())) counter.count++;
-  });
-  return counter;
-}
-
-async function openHistoryAs(page: Page, session: Awaited<ReturnType<typeof signIn>>) {
+async function openHistoryAs(page: Page, session: Session) {
   await startWithStore(
     page,
     { ...signedInStore(session), [STORE_KEYS.branch]: await branchInService() },
@@ -70,12 +62,15 @@ test.describe('order history of a signed-in customer', () => {
   });
 
   test('a state changed at the shop shows within 10 s, without the spinner', async ({ page }) => {
+    // An order of its own: advancing one of the seeded customer's would leave it advanced for
+    // any later run against the same backend.
+    const { session, folio } = await customerWithOrder();
     await page.clock.install();
-    await openHistoryAs(page, await signIn(ANA.email, ANA.password));
-    const pending = orderCard(page, '1004');
+    await openHistoryAs(page, session);
+    const pending = orderCard(page, folio);
     await expect(status(pending)).toHaveText('Pendiente');
 
-    await advanceOrderAtTheShop('1004');
+    await advanceOrderAtTheShop(folio);
     await page.clock.runFor(10_000);
     await expect(status(pending)).toHaveText('En preparación');
     await expect(page.getByRole('status', { name: 'Cargando' })).toHaveCount(0);
